@@ -1,0 +1,24 @@
+import { startPlatform } from "./platform";
+import { shared } from "./shell/constants";
+import { startRouter } from "./shell/router";
+import "./shell/frame-screens";
+import "./signin";
+import "./home";
+import "./profile";
+import "./prizemoney";
+import "./otherroles";
+import "./tournaments";
+import "./sections";
+
+// No text can be copied, cut or pasted anywhere in the app.
+for (const type of ["copy", "cut", "paste"] as const) {
+  document.body.addEventListener(type, (e) => e.preventDefault(), { capture: true });
+}
+
+async function start(): Promise<void> {
+  const phone = await startPlatform();
+  shared.isApp = phone.isApp;
+  await startRouter();
+}
+
+void start();

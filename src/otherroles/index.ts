@@ -1,0 +1,3 @@
+// Other-role members and managing players: no screens of their own in the route table;
+// their forms live on the profile and prize-money screens.
+export {};

@@ -1,0 +1,26 @@
+import type { Platform } from "./definitions";
+import { createSimulatedPhone } from "./sim";
+import { deviceStorage } from "./storage";
+
+export type * from "./definitions";
+export { deviceStorage } from "./storage";
+
+let current: Platform | undefined;
+
+/** The phone services in force. Screens and the shell reach the phone only through here. */
+export function platform(): Platform {
+  if (!current) throw new Error("platform not started");
+  return current;
+}
+
+/** Picks the implementation, then loads device storage so the app can read it synchronously. */
+export async function startPlatform(impl?: Platform): Promise<Platform> {
+  current = impl ?? createSimulatedPhone();
+  await deviceStorage.load(current.preferences);
+  return current;
+}
+
+/** For tests: put a given implementation in force without loading storage. */
+export function usePlatform(impl: Platform): void {
+  current = impl;
+}

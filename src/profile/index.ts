@@ -1,0 +1,10 @@
+import { registerReadyFunctions } from "../shell/router";
+
+// Screens of member profile that this version does not build yet: their route shows a
+// template that says so, and nothing runs.
+function screenNotBuilt(): void {}
+
+registerReadyFunctions({
+  myAccount: screenNotBuilt,
+  MyLanding: screenNotBuilt,
+});

@@ -1,0 +1,26 @@
+import { registerReadyFunctions } from "../shell/router";
+
+// Screens of member information sections that this version does not build yet: their route shows a
+// template that says so, and nothing runs.
+function screenNotBuilt(): void {}
+
+registerReadyFunctions({
+  antiCorruption: screenNotBuilt,
+  antiDopingReady: screenNotBuilt,
+  rulesForm: screenNotBuilt,
+  ruleBook: screenNotBuilt,
+  benefitsReady: screenNotBuilt,
+  benefitsDetailReadyHandler: screenNotBuilt,
+  zevadvantage: screenNotBuilt,
+  pension: screenNotBuilt,
+  health: screenNotBuilt,
+  socialMedia: screenNotBuilt,
+  agentBenefits: screenNotBuilt,
+  BenefitsMembership: screenNotBuilt,
+  playerrelations: screenNotBuilt,
+  medicalServices: screenNotBuilt,
+  councilBoard: screenNotBuilt,
+  directories: screenNotBuilt,
+  feedback: screenNotBuilt,
+  frequentlyAskedQuestion: screenNotBuilt,
+});

@@ -1,0 +1,213 @@
+import { envUrl } from "./constants";
+import { type RouteDef, routeTable } from "./routes";
+
+export type RouteParams = Record<string, string>;
+
+/** What every ready function can use: the promise of its template being in the page. */
+export interface RouteView {
+  /** Settles with the app container once the template is in, or with null when it could not be had. */
+  templateReady: Promise<HTMLElement | null>;
+  /** Whether this screen is still the one shown (a later route run retires it). */
+  isCurrent(): boolean;
+}
+
+// Ready functions take the route parameters, the portal address, or nothing, as the table says.
+// biome-ignore lint/suspicious/noExplicitAny: each screen declares its own argument.
+export type ReadyFunction = (arg?: any, view?: RouteView) => unknown;
+
+export interface MatchedRoute {
+  route: RouteDef;
+  params: RouteParams;
+  /** The portal page address of the four page routes. */
+  address?: string;
+}
+
+const readyFunctions = new Map<string, ReadyFunction>();
+const templateLoaders = import.meta.glob<string>("../../templates/*.template", {
+  query: "?raw",
+  import: "default",
+});
+const templateCache = new Map<string, string>();
+
+let lastHash: string | undefined;
+let runCount = 0;
+let current: { templateReady: Promise<HTMLElement | null> } | undefined;
+let leaveHandlers: Array<() => void> = [];
+
+/** Each subsystem registers the ready functions of its screens by the names the route table uses. */
+export function registerReadyFunctions(fns: Record<string, ReadyFunction>): void {
+  for (const [name, fn] of Object.entries(fns)) readyFunctions.set(name, fn);
+}
+
+/** Runs `fn` when the screen now shown is left: timers, listeners and polls end with their screen. */
+export function onScreenLeave(fn: () => void): void {
+  leaveHandlers.push(fn);
+}
+
+/** Promise of the current screen's template being in the page. */
+export function whenTemplateReady(): Promise<HTMLElement | null> {
+  return current?.templateReady ?? Promise.resolve(null);
+}
+
+/** Query values percent-decoded; "+" stays "+" so Base64 values survive. */
+export function parseQuery(query: string): RouteParams {
+  const params: RouteParams = {};
+  if (!query) return params;
+  for (const pair of query.split("&")) {
+    if (!pair) continue;
+    const at = pair.indexOf("=");
+    const name = at < 0 ? pair : pair.slice(0, at);
+    const raw = at < 0 ? "" : pair.slice(at + 1);
+    params[decode(name)] = decode(raw);
+  }
+  return params;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Finds the route of a hash; the query takes no part in matching. */
+export function matchRoute(hash: string): MatchedRoute | undefined {
+  const q = hash.indexOf("?");
+  const path = q < 0 ? hash : hash.slice(0, q);
+  const params = parseQuery(q < 0 ? "" : hash.slice(q + 1));
+  for (const route of routeTable) {
+    if (route.called === "address") {
+      const prefix = route.pattern.slice(0, -":page".length);
+      if (!path.startsWith(prefix)) continue;
+      const pageName = path.slice(prefix.length);
+      if (!pageName || pageName.includes("/")) continue;
+      params.param1 = pageName;
+      return { route, params, address: envUrl + route.section + pageName + "?HybridApp=1" };
+    }
+    if (route.pattern === path) return { route, params };
+  }
+  return undefined;
+}
+
+async function loadTemplate(name: string): Promise<string | undefined> {
+  const cached = templateCache.get(name);
+  if (cached !== undefined) return cached;
+  const loader = templateLoaders[`../../templates/${name}.template`];
+  if (!loader) return undefined;
+  try {
+    const html = await loader();
+    templateCache.set(name, html);
+    return html;
+  } catch (e) {
+    console.error("Error : router template " + name, e);
+    return undefined;
+  }
+}
+
+function container(): HTMLElement | null {
+  return document.getElementById("MyApp");
+}
+
+function callReady(name: string, arg: unknown, view: RouteView): void {
+  const fn = readyFunctions.get(name);
+  if (!fn) {
+    console.error("Error : router no ready function " + name);
+    return;
+  }
+  try {
+    const result = fn(arg, view);
+    if (result instanceof Promise) result.catch((e) => console.error("Error : " + name, e));
+  } catch (e) {
+    console.error("Error : " + name, e);
+  }
+}
+
+function leaveScreen(): void {
+  const handlers = leaveHandlers;
+  leaveHandlers = [];
+  for (const fn of handlers) {
+    try {
+      fn();
+    } catch (e) {
+      console.error("Error : router leave", e);
+    }
+  }
+}
+
+/**
+ * Runs the route of `hash`. The hash last run is not run again unless forced; a hash that
+ * matches no route leaves the screen as it is.
+ */
+export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<void> {
+  if (!hash || hash === "#") hash = "#/";
+  if (hash === lastHash && !opts.force) return Promise.resolve();
+  const matched = matchRoute(hash);
+  if (!matched) return Promise.resolve();
+  const root = container();
+  if (!root) return Promise.resolve();
+  lastHash = hash;
+  const run = ++runCount;
+  leaveScreen();
+  root.replaceChildren();
+
+  let settle!: (el: HTMLElement | null) => void;
+  const templateReady = new Promise<HTMLElement | null>((resolve) => {
+    settle = resolve;
+  });
+  current = { templateReady };
+  const view: RouteView = { templateReady, isCurrent: () => run === runCount };
+  const { route } = matched;
+
+  if (route.called === "params") callReady(route.ready, matched.params, view);
+  else if (route.called === "none") callReady(route.ready, undefined, view);
+  else if (route.called === "address") callReady(route.ready, matched.address, view);
+
+  return loadTemplate(route.template).then((html) => {
+    // A later route took over while this template was on its way.
+    if (run !== runCount) {
+      settle(null);
+      return;
+    }
+    if (html === undefined) {
+      settle(null);
+      return;
+    }
+    root.insertAdjacentHTML("beforeend", html);
+    settle(root);
+    if (route.called === "afterRender") callReady(route.ready, undefined, view);
+  });
+}
+
+/** Sets the hash; the router picks it up. */
+export function navigate(hash: string): void {
+  if (location.hash === hash) return;
+  location.hash = hash;
+}
+
+/** The hash last run (what the member sees). */
+export function currentHash(): string | undefined {
+  return lastHash;
+}
+
+let started = false;
+
+/** Starts the router on the page's hash, or on "#/" when it has none. */
+export function startRouter(): Promise<void> {
+  if (!started) {
+    started = true;
+    window.addEventListener("hashchange", () => void runRoute(location.hash));
+  }
+  if (!location.hash || location.hash === "#") {
+    history.replaceState(null, "", "#/");
+  }
+  return runRoute(location.hash);
+}
+
+/** For tests: forget the last run so the next one starts afresh. */
+export function resetRouterForTests(): void {
+  lastHash = undefined;
+  runCount++;
+  leaveHandlers = [];
+  current = undefined;
+}
