@@ -1,0 +1,192 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { HttpBindings } from "@hono/node-server";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { dropError, dropOf, failureReply, jsonReply } from "./failures";
+import { mountPages } from "./pages";
+import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
+import "./services";
+import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
+
+/** Over a socket the Node adapter passes the connection; in-process app.fetch calls have none. */
+export type PortalEnv = {
+  Bindings: Partial<HttpBindings>;
+  Variables: { record?: ReceivedRequest };
+};
+
+export interface Portal {
+  app: Hono<PortalEnv>;
+  state: PortalState;
+}
+
+export interface PortalOptions {
+  /** The built app to serve at "/"; dist/ of this project by default. */
+  distDir?: string;
+  /** Where the data methods are looked up; the shared registry by default. */
+  registry?: MethodRegistry;
+}
+
+export const DATA_PROCESSOR_PATH = "/zev-api/DataApi/JXDataProcessorCompressed";
+export const MAINTENANCE_PATH = "/api/dataapi/getmaintenancepage";
+
+export const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
+}
+
+const loopbackOnly: MiddlewareHandler<PortalEnv> = async (c, next) => {
+  const incoming = c.env?.incoming;
+  if (incoming && !isLoopback(incoming.socket?.remoteAddress)) {
+    return jsonReply(403, { Message: "The control interface answers on loopback only." });
+  }
+  await next();
+};
+
+async function readBody(c: Context<PortalEnv>): Promise<{ text: string; parsed: unknown }> {
+  if (c.req.method === "GET" || c.req.method === "HEAD") return { text: "", parsed: undefined };
+  const text = await c.req.text();
+  if (!text) return { text, parsed: undefined };
+  if (/json/i.test(c.req.header("content-type") ?? "")) {
+    try {
+      return { text, parsed: JSON.parse(text) };
+    } catch {
+      // kept as text: the endpoint itself says what is wrong with it
+    }
+  }
+  return { text, parsed: text };
+}
+
+async function readJsonObject(c: Context<PortalEnv>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const v: unknown = await c.req.json();
+    return typeof v === "object" && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
+  app.use("/__control/*", loopbackOnly);
+
+  app.post("/__control/reset", () => {
+    state.reset();
+    return jsonReply(200, { ok: true });
+  });
+
+  app.get("/__control/requests", (c) => jsonReply(200, state.received(c.req.query("target"))));
+
+  app.post("/__control/fail", async (c) => {
+    const body = await readJsonObject(c);
+    const kind = toFailureKind(body?.kind);
+    const times = body?.times ?? 1;
+    if (!body || typeof body.target !== "string" || !body.target || kind === undefined) {
+      return jsonReply(400, {
+        Message: 'Expected { target, kind, times? } with kind 401, 500, "timeout", "badjson" or "noanswer".',
+      });
+    }
+    if (typeof times !== "number" || !Number.isInteger(times) || times < 1) {
+      return jsonReply(400, { Message: "times must be a whole number from 1." });
+    }
+    state.arm(body.target, kind, times);
+    return jsonReply(200, { armed: state.armed() });
+  });
+
+  app.post("/__control/maintenance", async (c) => {
+    const body = await readJsonObject(c);
+    if (
+      !body ||
+      typeof body.down !== "boolean" ||
+      (body.message !== undefined && typeof body.message !== "string")
+    ) {
+      return jsonReply(400, { Message: "Expected { down: boolean, message?: string }." });
+    }
+    state.maintenance = { down: body.down, message: (body.message as string | undefined) ?? "" };
+    return jsonReply(200, { maintenance: state.maintenance });
+  });
+
+  app.all("/__control/*", (c) =>
+    jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),
+  );
+}
+
+/** Serves the built app; made on first use so a portal can start before the app is built. */
+function staticApp(distDir: string): MiddlewareHandler<PortalEnv> {
+  let serve: MiddlewareHandler<PortalEnv> | undefined;
+  return async (c, next) => {
+    if (!serve) {
+      if (!existsSync(distDir)) return next();
+      serve = serveStatic<PortalEnv>({ root: distDir });
+    }
+    return serve(c, next);
+  };
+}
+
+export function createPortal(opts: PortalOptions = {}): Portal {
+  const state = new PortalState();
+  const registry = opts.registry ?? defaultRegistry;
+  const distDir = resolve(opts.distDir ?? defaultDistDir);
+  const app = new Hono<PortalEnv>();
+
+  mountControl(app, state);
+  app.get("*", staticApp(distDir));
+
+  // Everything past the app's own files is the portal: keep a record, then let an armed
+  // failure for the path answer before the endpoint does.
+  app.use("*", async (c, next) => {
+    const { parsed } = await readBody(c);
+    const headers: ReceivedRequest["headers"] = {};
+    for (const name of headersOfInterest) {
+      const v = c.req.header(name);
+      if (v !== undefined) headers[name] = v;
+    }
+    const record = state.record({
+      method: c.req.method,
+      path: c.req.path,
+      query: c.req.query(),
+      target: c.req.path,
+      headers,
+      body: parsed,
+    });
+    c.set("record", record);
+    const failure = state.takeFailure(c.req.path);
+    if (failure !== undefined) return failureReply(failure, c.req.raw, state);
+    await next();
+  });
+
+  app.post(DATA_PROCESSOR_PATH, async (c) => {
+    const { text } = await readBody(c);
+    return dispatchDataRequest(c.req.raw, text, state, c.get("record"), registry);
+  });
+
+  app.get(MAINTENANCE_PATH, () =>
+    jsonReply(200, { Status: state.maintenance.down, Message: state.maintenance.message }),
+  );
+
+  mountPages(app, state);
+
+  app.notFound((c) => {
+    if (c.req.method === "GET" && c.req.path === "/") {
+      return c.text("The app is not built yet: run npm run build.", 404);
+    }
+    return jsonReply(404, { Message: "No such endpoint: " + c.req.method + " " + c.req.path });
+  });
+  app.onError((err) => jsonReply(500, { Message: "Demo portal fault: " + err.message }));
+
+  // A reply marked as "no answer" becomes a dropped connection or a rejected fetch.
+  const dispatch = app.fetch;
+  app.fetch = async (request, env, executionCtx) => {
+    const res = await dispatch(request, env, executionCtx);
+    const drop = dropOf(res);
+    if (!drop) return res;
+    if (drop === "noanswer") (env as PortalEnv["Bindings"] | undefined)?.incoming?.socket?.destroy();
+    throw dropError(drop, request);
+  };
+
+  return { app, state };
+}
