@@ -1,0 +1,201 @@
+// npm run bench: performance figures of the built app, each beside a baseline measured in the
+// same run. Chromium at phone size with the CPU slowed down 4x, against an in-process demo portal.
+//
+// To add a figure, write a function of the `Figure` type and put it in `figures` below.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { createPortal } from "../demo-portal/portal";
+import { type FetchHandler, serveFetch } from "../demo-portal/server";
+import { launchChromium, newPhoneContext, type PhoneChoice } from "../tests/e2e/browser";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const distDir = join(root, "dist");
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const CPU_SLOWDOWN = 4;
+const SIGN_IN_SHOWN = "#MyApp #login-screen";
+const BASELINE_PATH = "/bench-baseline/login.html";
+
+export interface Measurement {
+  name: string;
+  value: number;
+  unit: "ms" | "bytes";
+  /** The same figure for the static page showing the same screen, when there is one. */
+  baseline?: number;
+  note?: string;
+}
+
+interface Bench {
+  browser: Browser;
+  /** Origin of the portal serving the app and the baseline pages. */
+  url: string;
+}
+
+type Figure = (bench: Bench) => Promise<Measurement[]>;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The start page with the sign-in template already in the container and no script: the limit. */
+function signInBaseline(): string {
+  const index = readFileSync(join(distDir, "index.html"), "utf8");
+  const template = readFileSync(join(root, "templates", "login.template"), "utf8");
+  const page = index
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, "")
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, "");
+  if (!/<div id="MyApp"><\/div>/.test(page)) throw new Error("dist/index.html has no empty MyApp container");
+  // The baseline sits one folder down: keep the app's relative addresses pointing at dist/.
+  return page
+    .replace('<div id="MyApp"></div>', () => `<div id="MyApp">${template}</div>`)
+    .replace(/(href|src)="\.\//g, '$1="../');
+}
+
+/** Milliseconds from navigation start to the first frame with the selector in the page. */
+async function timeToShown(
+  bench: Bench,
+  path: string,
+  selector: string,
+  phone?: PhoneChoice,
+): Promise<number> {
+  const context = await newPhoneContext(bench.browser, phone);
+  try {
+    // A string, not a function: tsx would wrap inner functions in a helper the page lacks.
+    await context.addInitScript({
+      content: `(() => {
+        const sel = ${JSON.stringify(selector)};
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__benchShown = performance.now(); });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      })();`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const res = await page.goto(bench.url + path);
+    if (!res?.ok()) throw new Error(`${path}: ${res?.status()}`);
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __benchShown?: number }).__benchShown,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const startToSignIn: Figure = async (bench) => {
+  const app: number[] = [];
+  const base: number[] = [];
+  // One unrecorded round warms Chromium up; then app and baseline take turns.
+  for (let i = 0; i <= RUNS; i++) {
+    const a = await timeToShown(bench, "/", SIGN_IN_SHOWN, "android");
+    const b = await timeToShown(bench, BASELINE_PATH, SIGN_IN_SHOWN, "android");
+    if (i > 0) {
+      app.push(a);
+      base.push(b);
+    }
+  }
+  return [
+    {
+      name: "start to sign-in shown",
+      value: median(app),
+      baseline: median(base),
+      unit: "ms",
+      note: `median of ${RUNS}`,
+    },
+  ];
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+const shippedBytes: Figure = async () => {
+  const sums = { script: 0, style: 0 };
+  for (const file of filesUnder(distDir)) {
+    const ext = extname(file);
+    const kind = ext === ".js" || ext === ".mjs" ? "script" : ext === ".css" ? "style" : undefined;
+    if (kind) sums[kind] += gzipSync(readFileSync(file)).length;
+  }
+  return [
+    { name: "script shipped (gzip)", value: sums.script, baseline: 0, unit: "bytes", note: "all of dist/" },
+    {
+      name: "style shipped (gzip)",
+      value: sums.style,
+      baseline: sums.style,
+      unit: "bytes",
+      note: "all of dist/",
+    },
+  ];
+};
+
+const figures: Figure[] = [startToSignIn, shippedBytes];
+
+function show(value: number | undefined, unit: Measurement["unit"]): string {
+  if (value === undefined) return "-";
+  return unit === "ms" ? value.toFixed(1) + " ms" : (value / 1024).toFixed(1) + " KiB";
+}
+
+function printTable(results: Measurement[]): void {
+  const rows = [
+    ["figure", "app", "baseline", "app/baseline", "note"],
+    ...results.map((m) => [
+      m.name,
+      show(m.value, m.unit),
+      show(m.baseline, m.unit),
+      m.baseline ? (m.value / m.baseline).toFixed(2) + "x" : "-",
+      m.note ?? "",
+    ]),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const [n, row] of rows.entries()) {
+    console.log(
+      row
+        .map((cell, i) => (i === 0 || i === 4 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join("  ")
+        .trimEnd(),
+    );
+    if (n === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  }
+}
+
+async function main(): Promise<void> {
+  const baseline = signInBaseline();
+  const portal = createPortal({ distDir });
+  const fetch: FetchHandler = (request, env) =>
+    new URL(request.url).pathname === BASELINE_PATH
+      ? new Response(baseline, { headers: { "content-type": "text/html; charset=utf-8" } })
+      : portal.app.fetch(request, env as never);
+  const [server, browser] = await Promise.all([
+    serveFetch(fetch, { beforeClose: () => portal.state.releaseHeld() }),
+    launchChromium(),
+  ]);
+  try {
+    console.log(`Chromium ${browser.version()}, phone screen, CPU ${CPU_SLOWDOWN}x slower\n`);
+    const results: Measurement[] = [];
+    for (const figure of figures) {
+      portal.state.reset();
+      results.push(...(await figure({ browser, url: server.url })));
+    }
+    printTable(results);
+    mkdirSync(join(root, "bench", "out"), { recursive: true });
+    writeFileSync(join(root, "bench", "out", "results.json"), JSON.stringify(results, null, 2) + "\n");
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+}
+
+await main();
