@@ -81,6 +81,8 @@ export const shared = {
   deviceModel: undefined as string | undefined,
   pushToken: undefined as string | undefined,
   timoutErrorStatus: false,
+  /** Whether the phone was online when last asked (getOnlineStatus). */
+  connectionStatus: true,
   touchiderrormsg: undefined as number | string | undefined,
   tokenresponse: undefined as unknown,
   username: undefined as string | undefined,

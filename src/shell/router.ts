@@ -1,4 +1,6 @@
-import { envUrl } from "./constants";
+import { constants, envUrl } from "./constants";
+import { faultText } from "./http";
+import { loggerObj } from "./logger";
 import { type RouteDef, routeTable } from "./routes";
 
 export type RouteParams = Record<string, string>;
@@ -100,9 +102,13 @@ async function loadTemplate(name: string): Promise<string | undefined> {
     templateCache.set(name, html);
     return html;
   } catch (e) {
-    console.error("Error : router template " + name, e);
+    logError("Error : router template " + name + " " + faultText(e));
     return undefined;
   }
+}
+
+function logError(text: string): void {
+  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function container(): HTMLElement | null {
@@ -112,14 +118,14 @@ function container(): HTMLElement | null {
 function callReady(name: string, arg: unknown, view: RouteView): void {
   const fn = readyFunctions.get(name);
   if (!fn) {
-    console.error("Error : router no ready function " + name);
+    logError("Error : router no ready function " + name);
     return;
   }
   try {
     const result = fn(arg, view);
-    if (result instanceof Promise) result.catch((e) => console.error("Error : " + name, e));
+    if (result instanceof Promise) result.catch((e) => logError("Error : " + name + " " + faultText(e)));
   } catch (e) {
-    console.error("Error : " + name, e);
+    logError("Error : " + name + " " + faultText(e));
   }
 }
 
@@ -130,7 +136,7 @@ function leaveScreen(): void {
     try {
       fn();
     } catch (e) {
-      console.error("Error : router leave", e);
+      logError("Error : router leave " + faultText(e));
     }
   }
 }
