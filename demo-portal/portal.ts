@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HttpBindings } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
@@ -31,7 +31,8 @@ export interface PortalOptions {
 export const DATA_PROCESSOR_PATH = "/zev-api/DataApi/JXDataProcessorCompressed";
 export const MAINTENANCE_PATH = "/api/dataapi/getmaintenancepage";
 
-export const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
+// Not new URL("../dist", import.meta.url): under jsdom that URL resolves to an http address.
+export const defaultDistDir = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
