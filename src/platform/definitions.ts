@@ -59,6 +59,25 @@ export interface BrowserService {
   open(url: string): Promise<void>;
 }
 
+export interface PushNotificationData {
+  /** Set when the member tapped the notification (rather than it arriving in the foreground). */
+  tap?: boolean;
+  /** The screen the notification asks to open, e.g. "My Profile". */
+  pageToOpen?: string;
+  [key: string]: unknown;
+}
+
+export interface PushService {
+  /** Asks the member for permission (iOS); true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Registers with the push service; the token arrives through onToken. */
+  register(): Promise<void>;
+  /** The device token, at registration and at every refresh. */
+  onToken(handler: (token: string) => void): () => void;
+  /** A notification the member opened. */
+  onNotificationOpened(handler: (data: PushNotificationData) => void): () => void;
+}
+
 export interface Platform {
   /** Whether the page runs inside the phone app (a native shell, or the simulated phone in app mode). */
   isApp: boolean;
@@ -69,4 +88,5 @@ export interface Platform {
   statusBar: StatusBarService;
   analytics: AnalyticsService;
   browser: BrowserService;
+  push: PushService;
 }

@@ -1,4 +1,10 @@
-import type { DeviceInfo, LifecycleEvent, NetworkStatus, Platform } from "./definitions";
+import type {
+  DeviceInfo,
+  LifecycleEvent,
+  NetworkStatus,
+  Platform,
+  PushNotificationData,
+} from "./definitions";
 
 /** How a test or the demo starts the simulated phone. */
 export interface SimPhoneConfig {
@@ -9,6 +15,10 @@ export interface SimPhoneConfig {
   osVersion?: string;
   uuid?: string;
   online?: boolean;
+  /** The token the push service hands out at registration. */
+  pushToken?: string;
+  /** Whether the member grants push permission when asked. */
+  pushPermission?: boolean;
 }
 
 /** What a test can steer, reachable as `window.simPhone`. */
@@ -22,6 +32,12 @@ export interface SimPhoneControl {
   readonly views: string[];
   readonly statusBarColors: string[];
   exited: boolean;
+  /** Hands the app a new push token, as a token refresh does. */
+  refreshPushToken(token: string): void;
+  /** Delivers a notification the member tapped. */
+  tapNotification(data: PushNotificationData): void;
+  /** How often the app registered with the push service. */
+  pushRegistrations: number;
 }
 
 declare global {
@@ -53,10 +69,14 @@ export function createSimulatedPhone(win: Window = window): Platform {
     osVersion: asked.osVersion ?? (platform === "ios" ? "17.4" : "14"),
     uuid: asked.uuid ?? "sim-" + platform + "-0001",
     online: asked.online ?? true,
+    pushToken: asked.pushToken ?? "sim-push-token-" + platform,
+    pushPermission: asked.pushPermission ?? true,
   };
   const isApp = config.mode === "app";
   const listeners = new Map<LifecycleEvent, Set<() => void>>();
   const netListeners = new Set<(s: NetworkStatus) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
+  const openedListeners = new Set<(data: PushNotificationData) => void>();
   const status = (): NetworkStatus => ({
     connected: config.online,
     connectionType: config.online ? "wifi" : "none",
@@ -75,6 +95,14 @@ export function createSimulatedPhone(win: Window = window): Platform {
     views: [],
     statusBarColors: [],
     exited: false,
+    refreshPushToken(token) {
+      config.pushToken = token;
+      for (const h of [...tokenListeners]) h(token);
+    },
+    tapNotification(data) {
+      for (const h of [...openedListeners]) h({ tap: true, ...data });
+    },
+    pushRegistrations: 0,
   };
   win.simPhone = control;
 
@@ -153,6 +181,28 @@ export function createSimulatedPhone(win: Window = window): Platform {
     browser: {
       async open(url) {
         control.opened.push(url);
+      },
+    },
+    push: {
+      async requestPermission() {
+        return isApp && config.pushPermission;
+      },
+      async register() {
+        if (!isApp) return;
+        control.pushRegistrations++;
+        const token = config.pushToken;
+        // The token arrives asynchronously, as from the phone's push service.
+        queueMicrotask(() => {
+          for (const h of [...tokenListeners]) h(token);
+        });
+      },
+      onToken(handler) {
+        tokenListeners.add(handler);
+        return () => tokenListeners.delete(handler);
+      },
+      onNotificationOpened(handler) {
+        openedListeners.add(handler);
+        return () => openedListeners.delete(handler);
       },
     },
   };
