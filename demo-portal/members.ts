@@ -1,9 +1,244 @@
+// The demo portal's members (demo data only). Each one signs in with its user name and password;
+// the Session record it gets decides where the post-sign-in gate sends it.
+
+/** The gate flags of a Session record, as the portal sends them. */
+export interface GateFlags {
+  isRegistrationFeePaid: boolean;
+  CanSkipPayment: boolean;
+  isKVRCompleted: boolean;
+  isPhysicalExaminationExpired: boolean | null;
+  daysRemaining: number;
+  isPasswordReset: boolean;
+  isPasswordChangedBasedOnDays: boolean;
+  isstage2RegistrationCompleted: boolean;
+  isHeadshotPhotoUploaded: boolean;
+  IsBioInfoSaved: boolean;
+  IsFinancialInfoSaved: boolean;
+}
+
 /** A sign-in the demo portal accepts (demo data only). */
 export interface SampleMember {
   userName: string;
   password: string;
+  /** The first role, which decides the member's way through the gate. */
   role: string;
+  /** What signing in as this member shows. */
   note: string;
+  userId: string;
+  /** Empty for members who are not players. */
+  playerId: string;
+  firstName: string;
+  lastName: string;
+  /** Every role; the first is `role`. */
+  roles: string[];
+  emailId: string;
+  address1: string;
+  city: string;
+  country: string;
+  ManagementAgency?: string;
+  /** The sign-in is refused with the locked-account text. */
+  locked?: boolean;
+  /** Days since the terms were accepted; null when never. 30 unless given. */
+  termsAcceptedDaysAgo?: number | null;
+  /** Days since registration; 800 unless given. */
+  registeredDaysAgo?: number;
+  /** Gate flags that differ from those of a member who passes every step. */
+  gate?: Partial<GateFlags>;
 }
 
-export const sampleMembers: SampleMember[] = [];
+export const SAMPLE_PASSWORD = "Passw0rd!";
+
+/** A member who passes every step of the gate. */
+export const passingGate: GateFlags = {
+  isRegistrationFeePaid: true,
+  CanSkipPayment: false,
+  isKVRCompleted: true,
+  isPhysicalExaminationExpired: null,
+  daysRemaining: 0,
+  isPasswordReset: true,
+  isPasswordChangedBasedOnDays: false,
+  isstage2RegistrationCompleted: true,
+  isHeadshotPhotoUploaded: true,
+  IsBioInfoSaved: true,
+  IsFinancialInfoSaved: true,
+};
+
+let serial = 0;
+
+function member(
+  userName: string,
+  role: string,
+  firstName: string,
+  lastName: string,
+  note: string,
+  extra: Partial<SampleMember> = {},
+): SampleMember {
+  serial++;
+  const n = String(serial).padStart(4, "0");
+  const isPlayer = role.includes("Player");
+  return {
+    userName,
+    password: SAMPLE_PASSWORD,
+    role,
+    note,
+    userId: `5D1C3A10-7E2B-4C9D-8F00-00000000${n}`,
+    playerId: isPlayer ? String(100000 + serial) : "",
+    firstName,
+    lastName,
+    roles: [role],
+    emailId: `${userName}@members.zev.example`,
+    address1: `${serial} Baseline Road`,
+    city: "Lindau",
+    country: "Germany",
+    ...extra,
+  };
+}
+
+export const sampleMembers: SampleMember[] = [
+  // One member per role who passes every step of the gate and lands on Home.
+  member("player1", "Division I Player", "Anna", "Berger", "every gate passed: Home"),
+  member("player2", "Division II Player", "Ben", "Castell", "every gate passed: Home"),
+  member("registered1", "Registered Player", "Clara", "Dorn", "every gate passed: Home"),
+  member("alumni1", "Alumni", "David", "Eck", "every gate passed: Home"),
+  member("coach1", "ZEV Coach", "Eva", "Falk", "every gate passed: Home"),
+  member("agent1", "ZEV Agent", "Felix", "Graf", "every gate passed: Home (agency Baseline Sports)", {
+    ManagementAgency: "Baseline Sports",
+  }),
+  member("staff1", "ZEV Staff", "Greta", "Horn", "every gate passed: Home"),
+  member("other1", "Other", "Hans", "Iser", "every gate passed: Home"),
+  member("alumnicoach1", "Alumni/ZEV Coach", "Ida", "Jung", "every gate passed: Home", {
+    roles: ["Alumni/ZEV Coach", "ZEV Coach"],
+  }),
+
+  // Members who stop at one step of the gate.
+  member("duesskip1", "Division I Player", "Jan", "Kranz", "dues unpaid, may skip: dues dialog, then Home", {
+    gate: { isRegistrationFeePaid: false, CanSkipPayment: true },
+  }),
+  member("duesblock1", "Division II Player", "Karl", "Lenz", "dues unpaid, blocking: dues dialog, sign-out", {
+    gate: { isRegistrationFeePaid: false, CanSkipPayment: false },
+  }),
+  member(
+    "alumniskip1",
+    "Alumni",
+    "Lea",
+    "Moser",
+    "dues unpaid, may skip, integrity programme open: dues dialog, then integrity dialog",
+    { gate: { isRegistrationFeePaid: false, CanSkipPayment: true, isKVRCompleted: false } },
+  ),
+  member(
+    "varn1",
+    "Division I Player",
+    "Max",
+    "Nagel",
+    "integrity programme open: integrity dialog, sign-out",
+    {
+      gate: { isKVRCompleted: false },
+    },
+  ),
+  member(
+    "staffopen1",
+    "ZEV Staff",
+    "Nina",
+    "Ott",
+    "dues unpaid, integrity programme open: staff pass straight to Home",
+    { gate: { isRegistrationFeePaid: false, isKVRCompleted: false } },
+  ),
+  member(
+    "physexpired1",
+    "Division I Player",
+    "Olaf",
+    "Pohl",
+    "physical examination expired: examination dialog, sign-out",
+    { gate: { isPhysicalExaminationExpired: true } },
+  ),
+  member(
+    "physdue1",
+    "Division II Player",
+    "Paula",
+    "Quast",
+    "physical examination due in 14 days: reminder, then Home",
+    { gate: { isPhysicalExaminationExpired: false, daysRemaining: 14 } },
+  ),
+  member("terms1", "Registered Player", "Rolf", "Roth", "terms never accepted: terms screen", {
+    termsAcceptedDaysAgo: null,
+  }),
+  member("termsold1", "Alumni", "Sara", "Sturm", "terms accepted 400 days ago: terms screen", {
+    termsAcceptedDaysAgo: 400,
+  }),
+  member(
+    "pwreset1",
+    "Division I Player",
+    "Tom",
+    "Ulrich",
+    "first-use password change open: password screen",
+    {
+      gate: { isPasswordReset: false },
+    },
+  ),
+  member("pwaged1", "ZEV Coach", "Uta", "Vogt", "password due for a change: password screen", {
+    gate: { isPasswordChangedBasedOnDays: true },
+  }),
+  member(
+    "stagetwo1",
+    "Division II Player",
+    "Vera",
+    "Wolf",
+    "stage two open (bio saved, financial info not): stage-two screen",
+    {
+      registeredDaysAgo: 3,
+      gate: {
+        isstage2RegistrationCompleted: false,
+        IsFinancialInfoSaved: false,
+        isHeadshotPhotoUploaded: false,
+      },
+    },
+  ),
+  member("headshot1", "Registered Player", "Walter", "Xander", "no headshot yet: photo-upload screen", {
+    registeredDaysAgo: 3,
+    gate: { isHeadshotPhotoUploaded: false },
+  }),
+  member(
+    "locked1",
+    "Division I Player",
+    "Yvonne",
+    "Zeller",
+    "account locked: sign-in refused with the locked text",
+    {
+      locked: true,
+    },
+  ),
+];
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export function findMemberByUserName(userName: string): SampleMember | undefined {
+  const wanted = userName.toLowerCase();
+  return sampleMembers.find((m) => m.userName.toLowerCase() === wanted);
+}
+
+export function findMemberByUserId(userId: string): SampleMember | undefined {
+  const wanted = userId.toUpperCase();
+  return sampleMembers.find((m) => m.userId === wanted);
+}
+
+/** The member's Session record as the token endpoint sends it; dates count back from `now`. */
+export function sessionRecordOf(m: SampleMember, now = Date.now()): Record<string, unknown> {
+  const terms = m.termsAcceptedDaysAgo === undefined ? 30 : m.termsAcceptedDaysAgo;
+  const record: Record<string, unknown> = {
+    userId: m.userId,
+    playerId: m.playerId,
+    firstName: m.firstName,
+    lastName: m.lastName,
+    roles: [...m.roles],
+    emailId: m.emailId,
+    address1: m.address1,
+    city: m.city,
+    country: m.country,
+    registeredDate: new Date(now - (m.registeredDaysAgo ?? 800) * DAY_MS).toISOString(),
+    ...passingGate,
+    ...m.gate,
+    isTermsandConditions_Accepted: terms === null ? null : new Date(now - terms * DAY_MS).toISOString(),
+  };
+  if (m.ManagementAgency) record.ManagementAgency = m.ManagementAgency;
+  return record;
+}

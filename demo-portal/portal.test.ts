@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { issueAccessToken } from "./auth";
 import { createPortal, DATA_PROCESSOR_PATH, isLoopback, MAINTENANCE_PATH, type Portal } from "./portal";
 import { MethodRegistry, PortalError } from "./registry";
 import { type RunningServer, servePortal } from "./server";
@@ -55,6 +56,8 @@ beforeEach(() => {
     },
   });
   portal = createPortal({ registry, distDir: join(tmpdir(), "no-such-dist") });
+  // The bearer "t" that post() sends belongs to a signed-in member.
+  issueAccessToken(portal.state, "player1", "t");
 });
 
 describe("data processor", () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { HttpBindings } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { mountAuth, mountAuthControl } from "./auth";
 import { dropError, dropOf, failureReply, jsonReply } from "./failures";
 import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
@@ -111,6 +112,8 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
     return jsonReply(200, { maintenance: state.maintenance });
   });
 
+  mountAuthControl(app, state);
+
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),
   );
@@ -169,6 +172,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     jsonReply(200, { Status: state.maintenance.down, Message: state.maintenance.message }),
   );
 
+  mountAuth(app, state);
   mountPages(app, state);
 
   app.notFound((c) => {

@@ -1,3 +1,4 @@
+import { checkBearer } from "./auth";
 import { failureReply, jsonReply } from "./failures";
 import type { PortalState, ReceivedRequest } from "./state";
 
@@ -97,16 +98,13 @@ export function parseEnvelope(text: string): DataEnvelope | string {
   };
 }
 
-/**
- * Whether the request may call the method. Lets everything through for now; the bearer-token
- * check goes here. Return a Response to refuse.
- */
+/** Whether the request may call the method: the bearer-token check. Return a Response to refuse. */
 export function authorize(
-  _request: Request,
-  _state: PortalState,
-  _envelope: DataEnvelope,
+  request: Request,
+  state: PortalState,
+  envelope: DataEnvelope,
 ): Response | undefined | Promise<Response | undefined> {
-  return undefined;
+  return checkBearer(request, state, envelope);
 }
 
 /** POST /zev-api/DataApi/JXDataProcessorCompressed */
