@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { sanitizeHtml, setSanitizedHtml } from "./sanitize";
+
+describe("sanitizeHtml", () => {
+  it.each([
+    ["a script element", "<p>Hi</p><script>window.hit = 1</script>", "<p>Hi</p>"],
+    ["an on… attribute", '<img src="x.png" onerror="window.hit = 1">', '<img src="x.png">'],
+    ["on… attributes of every kind", '<b onclick="x()" onmouseover="y()">Bold</b>', "<b>Bold</b>"],
+    ["a javascript: link", '<a href="javascript:alert(1)">Tap</a>', "<a>Tap</a>"],
+    ["a javascript: link hidden by case and blanks", '<a href=" JaVaScRiPt:alert(1)">Tap</a>', "<a>Tap</a>"],
+    ["a javascript: link hidden by entities", '<a href="jav&#x09;ascript:alert(1)">Tap</a>', "<a>Tap</a>"],
+    ["a data: link", '<a href="data:text/html,<script>alert(1)</script>">Tap</a>', "<a>Tap</a>"],
+    ["a vbscript: link", '<a href="vbscript:msgbox(1)">Tap</a>', "<a>Tap</a>"],
+    ["an iframe", '<iframe src="https://evil.example"></iframe>Text', "Text"],
+    ["an svg with script", "<svg><script>alert(1)</script></svg>", "<svg></svg>"],
+    [
+      "a form that would post elsewhere",
+      '<form action="https://evil.example"><input name="pw">Sign in</form>',
+      "Sign in",
+    ],
+    ["a style element", "<style>body{display:none}</style><p>x</p>", "<p>x</p>"],
+  ])("removes %s", (_name, dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it.each([
+    ["an https link", '<a href="https://fennaro.example/rules">Rules</a>'],
+    ["an http link", '<a href="http://fennaro.example/">Site</a>'],
+    ["a mail link", '<a href="mailto:help@zev.example">Write</a>'],
+    ["a phone link", '<a href="tel:+4930123456">Call</a>'],
+    ["a relative link", '<a href="/contact">Contact</a>'],
+    [
+      "formatting",
+      "<p><strong>Bold</strong>, <em>italic</em>, <u>under</u><br>line</p><ul><li>one</li></ul>",
+    ],
+    ["a table", "<table><tbody><tr><td>1</td></tr></tbody></table>"],
+    ["an image", '<img src="https://fennaro.example/a.png" alt="A">'],
+  ])("keeps %s", (_name, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it("answers the empty text for nothing", () => {
+    expect(sanitizeHtml(undefined)).toBe("");
+    expect(sanitizeHtml(null)).toBe("");
+  });
+});
+
+describe("setSanitizedHtml", () => {
+  it("replaces the element's content with the clean markup and runs nothing", () => {
+    const el = document.createElement("div");
+    el.innerHTML = "<span>old</span>";
+    const w = window as unknown as { hit?: number };
+    w.hit = undefined;
+    setSanitizedHtml(
+      el,
+      '<p>Down for <b>maintenance</b></p><img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+    );
+    expect(el.innerHTML).toBe('<p>Down for <b>maintenance</b></p><img src="x">');
+    expect(w.hit).toBeUndefined();
+    setSanitizedHtml(el, undefined);
+    expect(el.childNodes).toHaveLength(0);
+  });
+});
