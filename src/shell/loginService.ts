@@ -1,0 +1,90 @@
+import { deviceStorage } from "../platform";
+import { Apiservicecalls, buildDataApiRequest, type requestFailure } from "./api";
+import { appMsgs, constants, shared } from "./constants";
+import { faultText } from "./http";
+import { loggerObj } from "./logger";
+import { logout } from "./logout";
+import { endLoading } from "./overlay";
+import { applicationDataObj } from "./session";
+import { gateHooks } from "./signinHooks";
+
+export const LOGIN_DETAILS_CONTENT_ID = "283F5034-C6CD-7967-6FDB-09ABD18DA80A";
+export const LOGIN_DETAILS_FAILED_LOG = "Service unavailable !!!";
+
+/** The GetLoginDetails envelope; its SessionData is empty. */
+export function getLoginDetailsRequest(): string {
+  return buildDataApiRequest({
+    ServiceProvider: "RegistrationServiceProvider",
+    ServiceMethod: "GetLoginDetails",
+    parametersArray: [LOGIN_DETAILS_CONTENT_ID],
+    SessionData: {},
+  });
+}
+
+function log(text: string): void {
+  loggerObj.logToServer(constants.logSeverityError, text);
+}
+
+/**
+ * Where the sign-in road hands over to the post-sign-in gate. Until the gate is part of the
+ * build the road ends here, with the overlay hidden.
+ */
+export function handOverToGate(): void {
+  const gate = gateHooks.tripwareValidation;
+  if (gate) gate();
+  else endLoading();
+}
+
+/** Tells the portal that the member has signed in, then runs the gate. */
+export class LoginServiceClass {
+  private readonly api = new Apiservicecalls();
+
+  getLoginDetails(): void {
+    try {
+      this.api.postData(
+        constants.ajaxUrl,
+        getLoginDetailsRequest(),
+        (reply) => this.OnLoginSuccess(reply),
+        (failure) => this.OnLoginError(failure),
+      );
+    } catch (e) {
+      endLoading();
+      log("Error: getLoginDetails Method " + faultText(e));
+    }
+  }
+
+  OnLoginSuccess(loginResponse: unknown): void {
+    try {
+      const store = applicationDataObj();
+      const userName = store.getUsername();
+      if (shared.isApp && userName !== undefined) deviceStorage.setItem("LoginUserName", userName);
+      store.setLoginResponse(loginResponse);
+      handOverToGate();
+    } catch (e) {
+      endLoading();
+      log("OnLoginSuccess method " + faultText(e));
+    }
+  }
+
+  OnLoginError(failure: requestFailure): void {
+    try {
+      endLoading();
+      const timedOut = failure.status === 0 && failure.statusText === "timeout";
+      log(timedOut ? appMsgs.timeoutError : LOGIN_DETAILS_FAILED_LOG);
+      logout();
+      const line = document.getElementById("invalid_user");
+      if (line) line.textContent = timedOut ? appMsgs.timeoutError : failure.statusText;
+      const logo = document.getElementById("login-logo-container");
+      if (logo) logo.style.paddingTop = "40px";
+      const button = document.getElementById("login");
+      if (button) {
+        button.style.background = "transparent";
+        button.style.border = "1px solid white";
+        button.style.borderRadius = "4px";
+      }
+    } catch (e) {
+      endLoading();
+      log("OnLoginError method " + faultText(e));
+    }
+  }
+}
