@@ -44,6 +44,8 @@ export interface SampleMember {
   registeredDaysAgo?: number;
   /** Gate flags that differ from those of a member who passes every step. */
   gate?: Partial<GateFlags>;
+  /** Session fields sent as given, last, even where they break the record's types. */
+  sessionOverrides?: Record<string, unknown>;
 }
 
 export const SAMPLE_PASSWORD = "Passw0rd!";
@@ -207,6 +209,47 @@ export const sampleMembers: SampleMember[] = [
       locked: true,
     },
   ),
+
+  // Gate steps that turn on the role text or on a flag the gate must not choke on.
+  member(
+    "duesskip2",
+    "Division II Player",
+    "Zoe",
+    "Amann",
+    "dues unpaid, may skip, examination due in 9 days: dues dialog naming Division II, then reminder, then Home",
+    {
+      gate: {
+        isRegistrationFeePaid: false,
+        CanSkipPayment: true,
+        isPhysicalExaminationExpired: false,
+        daysRemaining: 9,
+      },
+    },
+  ),
+  member(
+    "alumniopen1",
+    "Alumni",
+    "Bruno",
+    "Brandt",
+    "dues paid, integrity programme open: not tested for this role, Home",
+    { gate: { isKVRCompleted: false } },
+  ),
+  member(
+    "physodd1",
+    "Division I Player",
+    "Carla",
+    "Conrad",
+    "examination flag of an unknown kind: the gate logs it and goes on, Home",
+    { sessionOverrides: { isPhysicalExaminationExpired: "unknown" } },
+  ),
+  member(
+    "noroles1",
+    "(no role)",
+    "Dirk",
+    "Dietz",
+    "empty role list, dues unpaid, blocking: dues dialog without a role, sign-out",
+    { roles: [], gate: { isRegistrationFeePaid: false, CanSkipPayment: false } },
+  ),
 ];
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -240,5 +283,5 @@ export function sessionRecordOf(m: SampleMember, now = Date.now()): Record<strin
     isTermsandConditions_Accepted: terms === null ? null : new Date(now - terms * DAY_MS).toISOString(),
   };
   if (m.ManagementAgency) record.ManagementAgency = m.ManagementAgency;
-  return record;
+  return { ...record, ...m.sessionOverrides };
 }

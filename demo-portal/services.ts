@@ -1,3 +1,4 @@
 // Loads the modules that register the portal's data methods (registerMethods in registry.ts).
 // Add one import line per service module here.
 import "./loginDetails";
+import "./signin";
