@@ -13,7 +13,6 @@ import { signinState } from "./signinState";
 import { routeFetchTo, testPortal } from "./testPortal";
 import { isOverlayShown, renderSigninElements, resetShell, settle } from "./testSignin";
 import { applyTokenResponse, LOCKED_ACCOUNT_BIOMETRIC_TEXT, TokenServiceClass } from "./token";
-import type { TokenResponse } from "./types";
 
 let portal: Portal;
 
