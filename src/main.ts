@@ -1,7 +1,10 @@
 import { startPlatform } from "./platform";
+import { initConnectivity } from "./shell/connectivity";
 import { shared } from "./shell/constants";
 import { startRouter } from "./shell/router";
+import { initTabStrip } from "./shell/tabstrip";
 import "./shell/frame-screens";
+import "./shell/sessionTimers";
 import "./signin";
 import "./home";
 import "./profile";
@@ -18,6 +21,8 @@ for (const type of ["copy", "cut", "paste"] as const) {
 async function start(): Promise<void> {
   const phone = await startPlatform();
   shared.isApp = phone.isApp;
+  await initConnectivity();
+  initTabStrip();
   await startRouter();
 }
 
