@@ -52,6 +52,10 @@ interface AuthState {
   /** Minutes between the session warning and the session's end. */
   warningMinutes: number;
   logs: LogRecord[];
+  /** Passwords changed in this portal, by user name; the sample password until then. */
+  passwords: Map<string, string>;
+  /** Session fields this portal changed for a member (terms accepted, password changed), by user name. */
+  sessionChanges: Map<string, Record<string, unknown>>;
 }
 
 export const DEFAULT_EXPIRES_IN = 1200;
@@ -64,6 +68,8 @@ const authSlice = defineSlice<AuthState>("auth", () => ({
   expiresIn: DEFAULT_EXPIRES_IN,
   warningMinutes: DEFAULT_WARNING_MINUTES,
   logs: [],
+  passwords: new Map(),
+  sessionChanges: new Map(),
 }));
 
 /** Texts the token reply carries for the session dialogs and the post-sign-in gate. */
@@ -127,6 +133,26 @@ export function logRecords(state: PortalState): LogRecord[] {
   return [...state.get(authSlice).logs];
 }
 
+/** The member's password in this portal. */
+export function passwordOf(state: PortalState, m: SampleMember): string {
+  return state.get(authSlice).passwords.get(m.userName) ?? m.password;
+}
+
+/** Changes the member's password: the next password grant needs the new one. */
+export function setMemberPassword(state: PortalState, userName: string, password: string): void {
+  state.get(authSlice).passwords.set(userName, password);
+}
+
+/** Session fields that the member's next grants carry in place of the sample ones. */
+export function updateMemberSession(
+  state: PortalState,
+  userName: string,
+  fields: Record<string, unknown>,
+): void {
+  const changes = state.get(authSlice).sessionChanges;
+  changes.set(userName, { ...changes.get(userName), ...fields });
+}
+
 function bearerOf(request: Request): string | undefined {
   const header = request.headers.get("authorization") ?? "";
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -173,7 +199,7 @@ function grantFor(state: PortalState, m: SampleMember): Response {
       ".issued": new Date(now).toUTCString(),
       ".expires": new Date(now + auth.expiresIn * 1000).toUTCString(),
     },
-    Session: sessionRecordOf(m, now),
+    Session: { ...sessionRecordOf(m, now), ...auth.sessionChanges.get(m.userName) },
     remainingTimeAfterWarning: auth.warningMinutes,
     ...tokenReplyTexts,
   });
@@ -215,7 +241,7 @@ export function tokenEndpoint(text: string, state: PortalState): Response {
     }
     const m = findMemberByUserName(name);
     if (m?.locked) return refused(LOCKED_MESSAGE);
-    if (!m || m.password !== password) return refused(WRONG_PASSWORD_MESSAGE);
+    if (!m || passwordOf(state, m) !== password) return refused(WRONG_PASSWORD_MESSAGE);
     return grantFor(state, m);
   }
 

@@ -250,6 +250,83 @@ export const sampleMembers: SampleMember[] = [
     "empty role list, dues unpaid, blocking: dues dialog without a role, sign-out",
     { roles: [], gate: { isRegistrationFeePaid: false, CanSkipPayment: false } },
   ),
+
+  // First-use registration: each walks the chain after the terms to a different screen.
+  member(
+    "firstuse1",
+    "Registered Player",
+    "Elke",
+    "Ebner",
+    "terms never accepted, password not yet changed: terms screen, password screen, then Home",
+    {
+      termsAcceptedDaysAgo: null,
+      registeredDaysAgo: 1,
+      gate: {
+        isPasswordReset: false,
+        isstage2RegistrationCompleted: false,
+        IsBioInfoSaved: false,
+        IsFinancialInfoSaved: false,
+        isHeadshotPhotoUploaded: false,
+      },
+    },
+  ),
+  member(
+    "termsstage1",
+    "Division II Player",
+    "Frank",
+    "Fuchs",
+    "terms never accepted, stage two open (bank details saved, bio not), registered 20 days ago: terms screen, then stage two without Home, Continue to the bio screen",
+    {
+      termsAcceptedDaysAgo: null,
+      registeredDaysAgo: 20,
+      gate: { isstage2RegistrationCompleted: false, IsBioInfoSaved: false, isHeadshotPhotoUploaded: false },
+    },
+  ),
+  member(
+    "termsphoto1",
+    "ZEV Staff",
+    "Gina",
+    "Gross",
+    "terms never accepted, no headshot: terms screen, then photo-upload screen",
+    { termsAcceptedDaysAgo: null, gate: { isHeadshotPhotoUploaded: false } },
+  ),
+  member(
+    "stagetwo2",
+    "Registered Player",
+    "Heiko",
+    "Haas",
+    "stage two open, nothing saved, registered 30 days ago: stage-two screen without Home, Continue to the combined screen",
+    {
+      registeredDaysAgo: 30,
+      gate: { isstage2RegistrationCompleted: false, IsBioInfoSaved: false, IsFinancialInfoSaved: false },
+    },
+  ),
+  member(
+    "portalpw1",
+    "Division I Player",
+    "Ines",
+    "Imhof",
+    "first-use password change open, password issued by the portal (holds a hyphen and a blank): password screen",
+    { password: "Zev-2024 start", gate: { isPasswordReset: false } },
+  ),
+  member(
+    "pwagent1",
+    "ZEV Agent",
+    "Jonas",
+    "Jäger",
+    "password due for a change: password screen (agency Net Gain)",
+    {
+      ManagementAgency: "Net Gain",
+      gate: { isPasswordChangedBasedOnDays: true },
+    },
+  ),
+  member(
+    "alerts1",
+    "Division I Player",
+    "Katrin",
+    "Kohl",
+    "every gate passed, two login alerts: Home, alerts dialog once",
+  ),
 ];
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -2,3 +2,4 @@
 // Add one import line per service module here.
 import "./loginDetails";
 import "./signin";
+import "./registration";
