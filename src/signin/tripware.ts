@@ -1,0 +1,394 @@
+import { platform } from "../platform";
+import { constants, mwebUrls } from "../shell/constants";
+import { ConfirmDialog } from "../shell/dialog";
+import { faultText } from "../shell/http";
+import { loggerObj } from "../shell/logger";
+import { logout, onLogout } from "../shell/logout";
+import { endLoading } from "../shell/overlay";
+import { navigate } from "../shell/router";
+import { applicationDataObj } from "../shell/session";
+import { stopTokenTimers } from "../shell/sessionTimers";
+import { gateHooks } from "../shell/signinHooks";
+import { emptyElements, setFieldValue, showMessages } from "./dom";
+
+// The post-sign-in gate: what a member meets between the login details and Home, decided from the
+// first role and the Session flags exactly as the token reply delivered them.
+
+export const ROLE_STAFF = "ZEV Staff";
+export const ROLE_OTHER = "Other";
+export const ROLE_DIVISION_1 = "Division I Player";
+export const ROLE_DIVISION_2 = "Division II Player";
+export const ROLE_REGISTERED = "Registered Player";
+
+const PLAYER_ROLES: readonly string[] = [ROLE_DIVISION_1, ROLE_DIVISION_2, ROLE_REGISTERED];
+const EXAMINATION_ROLES: readonly string[] = [ROLE_DIVISION_1, ROLE_DIVISION_2];
+
+export const ROUTE_TERMS = "#/regTermsAndCond";
+export const ROUTE_PASSWORD = "#/savePasswordPage";
+export const ROUTE_STAGE_TWO = "#/stageTwoRegistration";
+export const ROUTE_HEADSHOT = "#/photoUpload";
+export const ROUTE_HOME = "#/Home";
+
+export type GateRoute =
+  | typeof ROUTE_TERMS
+  | typeof ROUTE_PASSWORD
+  | typeof ROUTE_STAGE_TWO
+  | typeof ROUTE_HEADSHOT
+  | typeof ROUTE_HOME;
+export type GateDialog = "duesSkippable" | "duesBlocking" | "integrity" | "examExpired" | "examReminder";
+/** What the gate does next: open a dialog, or run the registration chain. */
+export type GateStep = GateDialog | "chain";
+
+/** The Session fields the gate reads, of whatever kind the portal sent them. */
+export type GateSession = Record<string, unknown>;
+
+const DAY_MS = 1000 * 3600 * 24;
+
+/** Kept from one run of the gate to the next; the registration chain reads it. */
+export const gateState = {
+  /** Age of the terms acceptance in whole days, rounded up; NaN for a date that cannot be read. */
+  diffDays: undefined as number | undefined,
+};
+
+/** Called where the sign-in road reaches Home: the login alerts, once they are part of the app. */
+export const loginAlertHooks = {
+  getLoginAlerts: undefined as (() => void) | undefined,
+};
+
+function log(text: string): void {
+  loggerObj.logToServer(constants.logSeverityError, text);
+}
+
+/** The first role; a missing one reads as empty text. */
+export function firstRole(session: GateSession): string {
+  const roles = session.roles;
+  if (!Array.isArray(roles) || roles.length === 0) return "";
+  return typeof roles[0] === "string" ? roles[0] : "";
+}
+
+/**
+ * The role as the dues texts name it: a player role without its " Player" ("Division II"), any
+ * other role by its first ten characters.
+ */
+export function roleText(role: string): string {
+  if (PLAYER_ROLES.includes(role)) return role.slice(0, -" Player".length);
+  return role.slice(0, 10);
+}
+
+/** Whole days between now and the acceptance, rounded up, either way round; NaN when unreadable. */
+export function termsAgeDays(accepted: unknown, now: number): number {
+  if (typeof accepted !== "string") return Number.NaN;
+  const at = Date.parse(accepted);
+  if (Number.isNaN(at)) return Number.NaN;
+  return Math.ceil(Math.abs(now - at) / DAY_MS);
+}
+
+/** Told of an examination flag that is not true, false or null. */
+export type UnknownFlagReport = (value: unknown) => void;
+
+/** The examination step of Division I and II players; a flag of another kind goes on as null does. */
+export function examinationStep(session: GateSession, onUnknown?: UnknownFlagReport): GateStep {
+  const expired = session.isPhysicalExaminationExpired;
+  if (expired === true) return "examExpired";
+  if (expired === false) return "examReminder";
+  if (expired !== null) onUnknown?.(expired);
+  return "chain";
+}
+
+/** The gate's first decision, from the first role and the dues. */
+export function gateStep(session: GateSession, onUnknown?: UnknownFlagReport): GateStep {
+  const role = firstRole(session);
+  if (role === ROLE_STAFF || role === ROLE_OTHER) return "chain";
+  if (session.isRegistrationFeePaid === true) {
+    if (!PLAYER_ROLES.includes(role)) return "chain";
+    if (session.isKVRCompleted !== true) return "integrity";
+    return EXAMINATION_ROLES.includes(role) ? examinationStep(session, onUnknown) : "chain";
+  }
+  return session.CanSkipPayment === true ? "duesSkippable" : "duesBlocking";
+}
+
+/** The skippable dues dialog's second button: here the integrity programme counts for every role. */
+export function afterDuesStep(session: GateSession, onUnknown?: UnknownFlagReport): GateStep {
+  if (session.isKVRCompleted !== true) return "integrity";
+  return EXAMINATION_ROLES.includes(firstRole(session)) ? examinationStep(session, onUnknown) : "chain";
+}
+
+/** Where the registration chain sends the member; from the password step on after the terms screen. */
+export function registrationChain(
+  session: GateSession,
+  diffDays: number | undefined,
+  fromPasswordStep = false,
+): GateRoute {
+  if (!fromPasswordStep) {
+    if (session.isTermsandConditions_Accepted === null) return ROUTE_TERMS;
+    // More than a year, or a date that cannot be read.
+    if (!(diffDays !== undefined && diffDays <= 365)) return ROUTE_TERMS;
+  }
+  if (session.isPasswordReset !== true) return ROUTE_PASSWORD;
+  if (session.isPasswordChangedBasedOnDays !== false) return ROUTE_PASSWORD;
+  if (session.isstage2RegistrationCompleted !== true) return ROUTE_STAGE_TWO;
+  if (session.isHeadshotPhotoUploaded !== true) return ROUTE_HEADSHOT;
+  return ROUTE_HOME;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts of the token reply
+
+export interface GateTexts {
+  duesTitle: string;
+  duesSkippable: string;
+  duesBlocking: string;
+  integrityTitle: string;
+  integrity: string;
+  examinationTitle: string;
+  examinationExpired: string;
+  examinationReminder: string;
+  gotoWebsite: string;
+  cancel: string;
+}
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** A value put into a markup text as text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** The text with its first "{0}" replaced by the value, as text; empty when the key is missing. */
+function fill(template: unknown, value: string): string {
+  return textOf(template).replace("{0}", () => escapeHtml(value));
+}
+
+function daysText(v: unknown): string {
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return typeof v === "string" ? v : "";
+}
+
+export function gateTexts(reply: Record<string, unknown> | undefined, session: GateSession): GateTexts {
+  const r = reply ?? {};
+  const role = roleText(firstRole(session));
+  return {
+    duesTitle: textOf(r.dues_payment_title),
+    duesSkippable: fill(r.varn_membership_fees_due_message, role),
+    duesBlocking: fill(r.varn_expiration_message_for_membership_fees_due, role),
+    integrityTitle: textOf(r.varn_varnrequirement_title),
+    integrity: textOf(r.varn_incomplete_varn_message),
+    examinationTitle: textOf(r.varn_mandatory_physical_title),
+    examinationExpired: textOf(r.varn_expiration_message_for_physical_examination),
+    examinationReminder: fill(
+      r.varn_remaining_days_for_physical_examination_message,
+      daysText(session.daysRemaining),
+    ),
+    gotoWebsite: textOf(r.varn_goto_website_button_text),
+    cancel: textOf(r.varn_cancel_button_text),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Acting on the decision
+
+function currentSession(): GateSession {
+  return (applicationDataObj().getSessionResponse() ?? {}) as GateSession;
+}
+
+function currentTexts(session: GateSession): GateTexts {
+  return gateTexts(applicationDataObj().getTokenResponse(), session);
+}
+
+/** The gate dialog standing, so that a sign-out from elsewhere (the session expiry) takes it away. */
+let standingDialog: ConfirmDialog | undefined;
+
+onLogout(() => {
+  if (standingDialog?.isOpen) standingDialog.close();
+  standingDialog = undefined;
+});
+
+function openGateDialog(kind: GateDialog, texts: GateTexts): void {
+  endLoading();
+  // Only the skippable dues dialog leads on with the session timers running.
+  if (kind !== "duesSkippable") stopTokenTimers();
+  const toWebsite = { label: texts.gotoWebsite, action: () => goToWebsiteAndSignOut() };
+  const signOut = () => logout();
+  let title: string;
+  let message: string;
+  let buttons: { label: string; action: () => void }[];
+  switch (kind) {
+    case "duesSkippable":
+      title = texts.duesTitle;
+      message = texts.duesSkippable;
+      buttons = [toWebsite, { label: texts.cancel, action: () => afterDues() }];
+      break;
+    case "duesBlocking":
+      title = texts.duesTitle;
+      message = texts.duesBlocking;
+      buttons = [toWebsite, { label: texts.cancel, action: signOut }];
+      break;
+    case "integrity":
+      title = texts.integrityTitle;
+      message = texts.integrity;
+      buttons = [toWebsite, { label: texts.cancel, action: signOut }];
+      break;
+    case "examExpired":
+      title = texts.examinationTitle;
+      message = texts.examinationExpired;
+      buttons = [
+        {
+          label: "Ok",
+          action: () => {
+            setFieldValue("login-username-field", "");
+            setFieldValue("login-password", "");
+            logout();
+          },
+        },
+      ];
+      break;
+    case "examReminder":
+      title = texts.examinationTitle;
+      message = texts.examinationReminder;
+      buttons = [{ label: "Ok", action: () => logintohomepage() }];
+      break;
+  }
+  standingDialog = ConfirmDialog.show({
+    title,
+    message,
+    buttons,
+    className: "gate-dialog gate-dialog--" + kind,
+  });
+}
+
+function goToWebsiteAndSignOut(): void {
+  myFennaroFunc();
+  logout();
+}
+
+/** The examination flag's fault, logged; the gate goes on as for null. */
+function unknownFlagReporter(name: string): UnknownFlagReport {
+  return (value) =>
+    log(
+      "Error in " +
+        name +
+        " : isPhysicalExaminationExpired is " +
+        (value === undefined ? "absent" : JSON.stringify(value)) +
+        "; taken as null",
+    );
+}
+
+function runStep(step: GateStep, session: GateSession): void {
+  if (step === "chain") {
+    if (PLAYER_ROLES.includes(firstRole(session))) DivisonAndRegistration();
+    else StaffandOthers();
+    return;
+  }
+  openGateDialog(step, currentTexts(session));
+}
+
+function afterDues(): void {
+  try {
+    const session = currentSession();
+    runStep(afterDuesStep(session, unknownFlagReporter("afterDues")), session);
+  } catch (e) {
+    endLoading();
+    log("Error in afterDues : " + faultText(e));
+  }
+}
+
+function runChain(name: string, fromPasswordStep: boolean): void {
+  try {
+    const route = registrationChain(currentSession(), gateState.diffDays, fromPasswordStep);
+    if (route === ROUTE_HOME) {
+      logintohomepage();
+      return;
+    }
+    navigate(route);
+    // The terms, password and stage-two screens hide the overlay themselves.
+    if (route === ROUTE_HEADSHOT) endLoading();
+  } catch (e) {
+    endLoading();
+    log("Error in " + name + " : " + faultText(e));
+  }
+}
+
+/** The registration chain for members who are not Division I, Division II or Registered players. */
+export function StaffandOthers(): void {
+  runChain("StaffandOthers", false);
+}
+
+/** The registration chain for the three player roles: the same steps. */
+export function DivisonAndRegistration(): void {
+  runChain("DivisonAndRegistration", false);
+}
+
+/** The chain without its terms step, once the terms have been accepted. */
+export function afterTermsStaffandOthers(): void {
+  runChain("afterTermsStaffandOthers", true);
+}
+
+/** The last step of the sign-in road: Home, then the login alerts. */
+export function logintohomepage(): void {
+  try {
+    navigate(ROUTE_HOME);
+    const alerts = loginAlertHooks.getLoginAlerts;
+    // The alerts' reply hides the overlay; without them nothing else on this road would.
+    if (alerts) alerts();
+    else endLoading();
+  } catch (e) {
+    endLoading();
+    log("Error in logintohomepage : " + faultText(e));
+  }
+}
+
+/** Go to website: clears the sign-in screen and opens the portal's web site in the system browser. */
+export function myFennaroFunc(): void {
+  try {
+    showMessages(
+      [
+        "usernamevalidation-finger",
+        "passwordvalidation-finger",
+        "usernamevalidation",
+        "passwordvalidation",
+        "usernamevalidation-finger-invalid",
+      ],
+      false,
+    );
+    for (const id of ["login-username-field", "login-password", "finger-username", "finger-password"]) {
+      setFieldValue(id, "");
+    }
+    emptyElements(["invalid_user", "invalid_user_fingerprint", "invalid_user_faceId"]);
+    platform()
+      .browser.open(mwebUrls.fennaroUrl)
+      .catch((e: unknown) => log("Error in myFennaroFunc : " + faultText(e)));
+  } catch (e) {
+    log("Error in myFennaroFunc : " + faultText(e));
+  }
+}
+
+/** The gate and the requests of the registration screens; holds no state of its own. */
+export class TripwareClass {
+  /** Runs once per sign-in, when the login details have arrived. */
+  tripwareValidation(): void {
+    try {
+      const session = currentSession();
+      const accepted = session.isTermsandConditions_Accepted;
+      gateState.diffDays = accepted !== null ? termsAgeDays(accepted, Date.now()) : undefined;
+      if (!Array.isArray(session.roles) || session.roles.length === 0) {
+        log("Error in tripwareValidation : the session has no role; read as empty text");
+      }
+      runStep(gateStep(session, unknownFlagReporter("tripwareValidation")), session);
+    } catch (e) {
+      endLoading();
+      log("Error in tripwareValidation : " + faultText(e));
+    }
+  }
+}
+
+gateHooks.tripwareValidation = () => new TripwareClass().tripwareValidation();
