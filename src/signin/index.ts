@@ -1,11 +1,16 @@
+import { endLoading } from "../shell/overlay";
 import { registerReadyFunctions } from "../shell/router";
+import { loginMain } from "./login";
+import "./tripware";
 
-// Screens of sign-in and first-use registration that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
+// Screens of first-use registration that this version does not build yet: their route shows a
+// template that says so. The sign-in road reaches them with the overlay up, so they take it down.
+function screenNotBuilt(): void {
+  endLoading();
+}
 
 registerReadyFunctions({
-  loginMain: screenNotBuilt,
+  loginMain,
   registrationAccount: screenNotBuilt,
   registrationBioPage: screenNotBuilt,
   registrationBankPage: screenNotBuilt,
