@@ -78,6 +78,109 @@ export interface PushService {
   onNotificationOpened(handler: (data: PushNotificationData) => void): () => void;
 }
 
+// Biometric sign-in. Android has a fingerprint check whose prompts encrypt a token at enrolment
+// and decrypt it at sign-in; iOS has a touch or face check that only confirms the member. The
+// device credential the portal issues at enrolment lives in secure storage, never in device storage.
+
+/** The Android fingerprint service's answer to "is it available?". */
+export interface FingerprintAvailability {
+  /** Hardware present and at least one fingerprint enrolled. */
+  isAvailable: boolean;
+  isHardwareDetected: boolean;
+  hasEnrolledFingerprints: boolean;
+}
+
+/** What the Android enrolment prompt is given. No secret is passed to it. */
+export interface FingerprintEncryptOptions {
+  clientId: string;
+  username: string;
+  dialogTitle: string;
+  dialogMessage: string;
+}
+
+export interface FingerprintEncryptResult {
+  /** True when a fingerprint, not the phone's backup lock, confirmed the member. */
+  withFingerprint: boolean;
+  /** A text the app keeps and hands back to the sign-in prompt. */
+  token: string;
+}
+
+/** What the Android sign-in prompt is given: the enrolment's token and the same identity. */
+export interface FingerprintDecryptOptions extends FingerprintEncryptOptions {
+  token: string;
+}
+
+export interface FingerprintDecryptResult {
+  withFingerprint: boolean;
+}
+
+/**
+ * Android fingerprint check. Every call rejects with a message text (a string); a prompt the
+ * member cancelled rejects with FINGERPRINT_CANCELLED.
+ */
+export interface FingerprintService {
+  isAvailable(): Promise<FingerprintAvailability>;
+  /** The enrolment prompt. */
+  encrypt(options: FingerprintEncryptOptions): Promise<FingerprintEncryptResult>;
+  /** The sign-in prompt. */
+  decrypt(options: FingerprintDecryptOptions): Promise<FingerprintDecryptResult>;
+}
+
+export const FINGERPRINT_CANCELLED = "Cancelled";
+
+/** How the iOS touch or face check fails. */
+export interface TouchIdFailure {
+  code: number;
+  localizedDescription: string;
+}
+
+/** The iOS failure codes the app tells apart (and the cancel, which it does not). */
+export const TouchIdCode = {
+  /** Failed three times; the check is disabled for now. */
+  authenticationFailed: -1,
+  /** The member cancelled the prompt. */
+  userCancel: -2,
+  /** The member chose the prompt's fallback instead of the check. */
+  userFallback: -3,
+  /** The system cancelled the prompt (another app came to the front). */
+  systemCancel: -4,
+  /** No passcode is set on the device. */
+  passcodeNotSet: -5,
+  /** The device has no usable touch or face check. */
+  notAvailable: -6,
+  /** No finger or face is enrolled. */
+  notEnrolled: -7,
+  /** Locked out after too many failures. */
+  lockout: -8,
+} as const;
+
+/** iOS touch or face check. Every call rejects with a TouchIdFailure. */
+export interface TouchIdService {
+  isAvailable(): Promise<void>;
+  /** Shows the prompt with the message; resolves when the member is confirmed. */
+  verify(message: string): Promise<void>;
+}
+
+/** Secure storage of the app's one secret string (the device credential of biometric sign-in). */
+export interface SecureStorageService {
+  /** The secret, or null when none is kept. */
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** The camera's option tables, kept at start-up for the headshot capture to pass back to the camera. */
+export interface CameraSettings {
+  /** Where a picture comes from (camera, photo library, saved album), by name. */
+  pictureSource: Record<string, number>;
+  /** How a picture is handed over (data URL, file address), by name. */
+  destinationType: Record<string, number>;
+}
+
+export interface CameraService {
+  getSettings(): Promise<CameraSettings>;
+}
+
 export interface Platform {
   /** Whether the page runs inside the phone app (a native shell, or the simulated phone in app mode). */
   isApp: boolean;
@@ -89,4 +192,10 @@ export interface Platform {
   analytics: AnalyticsService;
   browser: BrowserService;
   push: PushService;
+  camera: CameraService;
+  /** Android only; on other platforms every call rejects. */
+  fingerprint: FingerprintService;
+  /** iOS only; on other platforms every call rejects. */
+  touchId: TouchIdService;
+  secureStorage: SecureStorageService;
 }

@@ -1,10 +1,44 @@
-import type {
-  DeviceInfo,
-  LifecycleEvent,
-  NetworkStatus,
-  Platform,
-  PushNotificationData,
+import {
+  type DeviceInfo,
+  FINGERPRINT_CANCELLED,
+  type FingerprintAvailability,
+  type FingerprintEncryptOptions,
+  type LifecycleEvent,
+  type NetworkStatus,
+  type Platform,
+  type PushNotificationData,
+  TouchIdCode,
+  type TouchIdFailure,
 } from "./definitions";
+
+/**
+ * What the next biometric prompt answers: confirmed by the finger or face; (Android) confirmed by
+ * the phone's backup lock; cancelled by the member; an iOS failure code; an Android failure text.
+ */
+export type SimPromptAnswer =
+  "success" | "backup" | "cancel" | { code: number; localizedDescription?: string } | { error: string };
+
+export interface SimPromptRecord {
+  kind: "encrypt" | "decrypt" | "verify";
+  message: string;
+  title?: string;
+  clientId?: string;
+  username?: string;
+}
+
+/** The simulated fingerprint or face check. */
+export interface SimBiometric {
+  /** A fingerprint sensor (Android) or a touch or face sensor (iOS); without it iOS answers -6. */
+  hardware: boolean;
+  /** A finger or face is enrolled; without it iOS answers -7. */
+  enrolled: boolean;
+  /** iOS: the check is locked out (-8). */
+  lockedOut: boolean;
+  /** Android: the availability check itself fails with this text. */
+  availabilityError?: string;
+  /** What the coming prompts answer, first first; "success" once the list runs out. */
+  prompts: SimPromptAnswer[];
+}
 
 /** How a test or the demo starts the simulated phone. */
 export interface SimPhoneConfig {
@@ -19,11 +53,18 @@ export interface SimPhoneConfig {
   pushToken?: string;
   /** Whether the member grants push permission when asked. */
   pushPermission?: boolean;
+  /** The fingerprint or face check; a finger or face enrolled unless told otherwise. */
+  biometric?: Partial<SimBiometric>;
+  /** A secret already in secure storage at start (replaces what an earlier run kept). */
+  secureValue?: string;
 }
+
+/** The phone's settings as started (the biometric check is steered through `biometric`). */
+export type SimPhoneSettings = Required<Omit<SimPhoneConfig, "biometric" | "secureValue">>;
 
 /** What a test can steer, reachable as `window.simPhone`. */
 export interface SimPhoneControl {
-  readonly config: Required<SimPhoneConfig>;
+  readonly config: SimPhoneSettings;
   fire(event: LifecycleEvent): void;
   setOnline(online: boolean): void;
   /** Addresses handed to the system browser, in order. */
@@ -38,6 +79,12 @@ export interface SimPhoneControl {
   tapNotification(data: PushNotificationData): void;
   /** How often the app registered with the push service. */
   pushRegistrations: number;
+  /** The biometric check; assigning a partial record changes only the fields given. */
+  biometric: SimBiometric;
+  /** Every biometric prompt shown, oldest first. */
+  readonly prompts: SimPromptRecord[];
+  /** Whether secure storage holds a secret (the secret itself stays out of reach of the page). */
+  hasSecureValue(): boolean;
 }
 
 declare global {
@@ -48,6 +95,44 @@ declare global {
 }
 
 const STORE_PREFIX = "simphone:";
+const SECURE_KEY = "simphone-secure:secret";
+
+const TOUCH_ID_TEXTS: Record<number, string> = {
+  [TouchIdCode.authenticationFailed]: "Application retry limit exceeded.",
+  [TouchIdCode.userCancel]: "Canceled by user.",
+  [TouchIdCode.userFallback]: "Fallback authentication mechanism selected.",
+  [TouchIdCode.systemCancel]: "Canceled by another authentication.",
+  [TouchIdCode.passcodeNotSet]: "Passcode not set.",
+  [TouchIdCode.notAvailable]: "Biometry is not available on this device.",
+  [TouchIdCode.notEnrolled]: "No identities are enrolled.",
+  [TouchIdCode.lockout]: "Biometry is locked out.",
+};
+
+export function touchIdFailure(code: number, localizedDescription?: string): TouchIdFailure {
+  return {
+    code,
+    localizedDescription: localizedDescription ?? TOUCH_ID_TEXTS[code] ?? "Authentication failed.",
+  };
+}
+
+/** What the simulated Android check answers for the hardware and enrolment it is set to. */
+export function simFingerprintAvailability(b: SimBiometric): FingerprintAvailability {
+  const enrolled = b.hardware && b.enrolled;
+  return { isAvailable: enrolled, isHardwareDetected: b.hardware, hasEnrolledFingerprints: enrolled };
+}
+
+/** The failure of the simulated iOS availability check, or undefined when it is available. */
+export function simTouchIdUnavailable(b: SimBiometric): TouchIdFailure | undefined {
+  if (!b.hardware) return touchIdFailure(TouchIdCode.notAvailable);
+  if (!b.enrolled) return touchIdFailure(TouchIdCode.notEnrolled);
+  if (b.lockedOut) return touchIdFailure(TouchIdCode.lockout);
+  return undefined;
+}
+
+// The token the Android enrolment prompt hands out: bound to the member it was made for.
+function fingerprintToken(o: Pick<FingerprintEncryptOptions, "clientId" | "username">): string {
+  return "simfp." + encodeURIComponent(o.clientId + "|" + o.username);
+}
 
 function readConfig(win: Window): SimPhoneConfig {
   if (win.__SIM_PHONE__) return win.__SIM_PHONE__;
@@ -62,7 +147,7 @@ function readConfig(win: Window): SimPhoneConfig {
 export function createSimulatedPhone(win: Window = window): Platform {
   const asked = readConfig(win);
   const platform = asked.platform ?? "android";
-  const config: Required<SimPhoneConfig> = {
+  const config: SimPhoneSettings = {
     mode: asked.mode ?? "browser",
     platform,
     model: asked.model ?? (platform === "ios" ? "iPhone12,1" : "Pixel 7"),
@@ -73,6 +158,28 @@ export function createSimulatedPhone(win: Window = window): Platform {
     pushPermission: asked.pushPermission ?? true,
   };
   const isApp = config.mode === "app";
+  const biometric: SimBiometric = {
+    hardware: true,
+    enrolled: true,
+    lockedOut: false,
+    prompts: [],
+    ...asked.biometric,
+  };
+  const prompts: SimPromptRecord[] = [];
+  const nextAnswer = (): SimPromptAnswer => biometric.prompts.shift() ?? "success";
+  // Answers arrive later, as from the phone's own prompt.
+  const later = <T>(fn: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(fn());
+        } catch (e) {
+          reject(e);
+        }
+      }, 0),
+    );
+  const onAndroid = isApp && config.platform === "android";
+  const onIos = isApp && config.platform === "ios";
   const listeners = new Map<LifecycleEvent, Set<() => void>>();
   const netListeners = new Set<(s: NetworkStatus) => void>();
   const tokenListeners = new Set<(token: string) => void>();
@@ -103,8 +210,26 @@ export function createSimulatedPhone(win: Window = window): Platform {
       for (const h of [...openedListeners]) h({ tap: true, ...data });
     },
     pushRegistrations: 0,
-  };
+    get biometric() {
+      return biometric;
+    },
+    set biometric(value: Partial<SimBiometric>) {
+      Object.assign(biometric, value);
+    },
+    prompts,
+    hasSecureValue: () => win.localStorage.getItem(SECURE_KEY) !== null,
+  } as SimPhoneControl;
   win.simPhone = control;
+  if (asked.secureValue !== undefined) win.localStorage.setItem(SECURE_KEY, asked.secureValue);
+
+  function androidPrompt(): { withFingerprint: boolean } {
+    const answer = nextAnswer();
+    if (answer === "success") return { withFingerprint: true };
+    if (answer === "backup") return { withFingerprint: false };
+    if (answer === "cancel") throw FINGERPRINT_CANCELLED;
+    if ("error" in answer) throw answer.error;
+    throw "Fingerprint authentication failed (" + answer.code + ")";
+  }
 
   // In browser mode the page is offline when the browser says so.
   if (!isApp) {
@@ -183,6 +308,14 @@ export function createSimulatedPhone(win: Window = window): Platform {
         control.opened.push(url);
       },
     },
+    camera: {
+      async getSettings() {
+        return {
+          pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
+          destinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
+        };
+      },
+    },
     push: {
       async requestPermission() {
         return isApp && config.pushPermission;
@@ -203,6 +336,80 @@ export function createSimulatedPhone(win: Window = window): Platform {
       onNotificationOpened(handler) {
         openedListeners.add(handler);
         return () => openedListeners.delete(handler);
+      },
+    },
+    fingerprint: {
+      isAvailable() {
+        return later(() => {
+          if (!onAndroid) throw "Fingerprint authentication is not available on this device";
+          if (biometric.availabilityError !== undefined) throw biometric.availabilityError;
+          return simFingerprintAvailability(biometric);
+        });
+      },
+      encrypt(options) {
+        prompts.push({
+          kind: "encrypt",
+          message: options.dialogMessage,
+          title: options.dialogTitle,
+          clientId: options.clientId,
+          username: options.username,
+        });
+        return later(() => {
+          if (!onAndroid || !biometric.hardware || !biometric.enrolled) throw "Fingerprint not available";
+          const { withFingerprint } = androidPrompt();
+          return { withFingerprint, token: withFingerprint ? fingerprintToken(options) : "" };
+        });
+      },
+      decrypt(options) {
+        prompts.push({
+          kind: "decrypt",
+          message: options.dialogMessage,
+          title: options.dialogTitle,
+          clientId: options.clientId,
+          username: options.username,
+        });
+        return later(() => {
+          if (!onAndroid || !biometric.hardware || !biometric.enrolled) throw "Fingerprint not available";
+          const result = androidPrompt();
+          if (options.token !== fingerprintToken(options)) throw "Failed to decrypt the token";
+          return result;
+        });
+      },
+    },
+    touchId: {
+      isAvailable() {
+        return later(() => {
+          if (!onIos) throw touchIdFailure(TouchIdCode.notAvailable);
+          const failure = simTouchIdUnavailable(biometric);
+          if (failure) throw failure;
+        });
+      },
+      verify(message) {
+        prompts.push({ kind: "verify", message });
+        return later(() => {
+          const unavailable = onIos
+            ? simTouchIdUnavailable(biometric)
+            : touchIdFailure(TouchIdCode.notAvailable);
+          if (unavailable) throw unavailable;
+          const answer = nextAnswer();
+          if (answer === "success") return;
+          if (answer === "cancel") throw touchIdFailure(TouchIdCode.userCancel);
+          if (answer === "backup") throw touchIdFailure(TouchIdCode.userFallback);
+          if ("error" in answer) throw touchIdFailure(TouchIdCode.authenticationFailed, answer.error);
+          throw touchIdFailure(answer.code, answer.localizedDescription);
+        });
+      },
+    },
+    secureStorage: {
+      async get() {
+        return isApp ? win.localStorage.getItem(SECURE_KEY) : null;
+      },
+      async set(value) {
+        if (!isApp) throw new Error("Secure storage is not available in a browser");
+        win.localStorage.setItem(SECURE_KEY, value);
+      },
+      async remove() {
+        win.localStorage.removeItem(SECURE_KEY);
       },
     },
   };
