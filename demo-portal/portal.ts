@@ -5,6 +5,7 @@ import type { HttpBindings } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { mountAuth, mountAuthControl } from "./auth";
+import { mountBiometric } from "./biometric";
 import { dropError, dropOf, failureReply, jsonReply } from "./failures";
 import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
@@ -173,6 +174,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   );
 
   mountAuth(app, state);
+  mountBiometric(app, state);
   mountPages(app, state);
 
   app.notFound((c) => {
