@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { HttpBindings } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBiometric } from "./biometric";
 import { dropError, dropOf, failureReply, jsonReply } from "./failures";
@@ -114,6 +115,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   });
 
   mountAuthControl(app, state);
+  mountAppVersionControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),
@@ -174,6 +176,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   );
 
   mountAuth(app, state);
+  mountAppVersion(app, state);
   mountBiometric(app, state);
   mountPages(app, state);
 

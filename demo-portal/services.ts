@@ -3,3 +3,5 @@
 import "./loginDetails";
 import "./signin";
 import "./registration";
+import "./locks";
+import "./varn";

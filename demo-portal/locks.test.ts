@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { APP_VERSION_PATH } from "./appVersion";
+import { issueAccessToken } from "./auth";
+import { heldLocks, LOCK_CONTENT_ID, placeLock, setLockLifetime } from "./locks";
+import { findMemberByUserName } from "./members";
+import { createPortal, DATA_PROCESSOR_PATH, type Portal } from "./portal";
+import { VARN_CONTENT_ID, VARN_ENTRY_PATH } from "./varn";
+
+let portal: Portal;
+
+const member = (userName: string) => findMemberByUserName(userName)!;
+
+function request(path: string, init: RequestInit = {}): Promise<Response> {
+  return portal.app.fetch(new Request("http://portal.test" + path, init));
+}
+
+function call(userName: string, provider: string, method: string, params: unknown[]) {
+  const token = issueAccessToken(portal.state, userName);
+  return request(DATA_PROCESSOR_PATH, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: "Bearer " + token },
+    body: JSON.stringify({
+      Userid: member(userName).userId,
+      ServiceProvider: provider,
+      ServiceMethod: method,
+      Language: "en",
+      parametersArray: params,
+      SessionData: {},
+    }),
+  });
+}
+
+function lease(userName: string, method: string, module: string, playerId: string) {
+  return call(userName, "MyProfileServiceProvider", method, [
+    module,
+    playerId,
+    "Anna Berger",
+    LOCK_CONTENT_ID,
+  ]);
+}
+
+function control(path: string, body?: unknown) {
+  return request(
+    path,
+    body === undefined
+      ? {}
+      : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) },
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  portal = createPortal({ distDir: "/nonexistent" });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("edit locks", () => {
+  const anna = () => member("player1").playerId;
+
+  it("keeps the player's coach out while the player holds the lock, until it is released", async () => {
+    expect((await lease("player1", "ExtendExpirationTime", "profile", anna())).status).toBe(200);
+    const refused = await lease("coach1", "ExtendExpirationTime", "profile", anna());
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as { Message: string }).Message).toContain("Anna Berger is editing");
+    // The other module is a lock of its own.
+    expect((await lease("coach1", "ExtendExpirationTime", "bankdetails", anna())).status).toBe(200);
+    // Nobody but the holder gives a lock back.
+    expect((await lease("coach1", "ReleaseResources", "profile", anna())).status).toBe(409);
+
+    expect((await lease("player1", "ReleaseResources", "profile", anna())).status).toBe(200);
+    expect((await lease("coach1", "ExtendExpirationTime", "profile", anna())).status).toBe(200);
+    expect(heldLocks(portal.state).map((l) => [l.module, l.holderUserName])).toEqual([
+      ["bankdetails", "coach1"],
+      ["profile", "coach1"],
+    ]);
+  });
+
+  it("lapses after its lifetime unless renewed", async () => {
+    setLockLifetime(portal.state, 300);
+    await lease("player1", "ExtendExpirationTime", "profile", anna());
+    vi.advanceTimersByTime(240_000);
+    // A renewal counts the lifetime afresh.
+    await lease("player1", "ExtendExpirationTime", "profile", anna());
+    vi.advanceTimersByTime(240_000);
+    expect((await lease("coach1", "ExtendExpirationTime", "profile", anna())).status).toBe(409);
+    vi.advanceTimersByTime(60_000);
+    expect(heldLocks(portal.state)).toEqual([]);
+    expect((await lease("coach1", "ExtendExpirationTime", "profile", anna())).status).toBe(200);
+  });
+
+  it.each([
+    ["an unknown module", ["photos", "100001", "x", LOCK_CONTENT_ID], 400],
+    ["no player id", ["profile", "", "x", LOCK_CONTENT_ID], 400],
+    ["another content item", ["profile", "100001", "x", "0000"], 400],
+  ])("refuses a request with %s", async (_case, params, status) => {
+    const res = await call("player1", "MyProfileServiceProvider", "ExtendExpirationTime", params);
+    expect(res.status).toBe(status);
+  });
+
+  it("lets a player lock only their own records", async () => {
+    const other = member("player2").playerId;
+    expect((await lease("player1", "ExtendExpirationTime", "profile", other)).status).toBe(403);
+  });
+
+  it("places a lock from the control interface and lists the live ones", async () => {
+    const res = await control("/__control/locks", {
+      holder: "agent1",
+      playerId: anna(),
+      module: "bankdetails",
+      seconds: 60,
+    });
+    expect(res.status).toBe(200);
+    expect((await lease("player1", "ExtendExpirationTime", "bankdetails", anna())).status).toBe(409);
+    expect(await (await control("/__control/locks")).json()).toMatchObject([{ holderUserName: "agent1" }]);
+    expect((await control("/__control/locks", { holder: "nobody", playerId: "1", module: "x" })).status).toBe(
+      400,
+    );
+    placeLock(portal.state, member("coach1"), anna(), "profile", 1);
+    vi.advanceTimersByTime(1000);
+    expect(heldLocks(portal.state)).toHaveLength(1);
+  });
+});
+
+describe("app version check", () => {
+  const ask = (query = "?deviceType=android&appVersion=1.3.1") => request(APP_VERSION_PATH + query);
+
+  it("answers no update, optional or forced as the control interface sets it", async () => {
+    expect(await (await ask()).json()).toEqual({
+      IsUpdateForApp: false,
+      IsForcedUpdate: false,
+      OptionalText: "",
+    });
+    await control("/__control/app-version", { update: "optional", optionalText: "<b>New</b>" });
+    expect(await (await ask("?deviceType=ios&appVersion=1.3.1")).json()).toEqual({
+      IsUpdateForApp: true,
+      IsForcedUpdate: false,
+      OptionalText: "<b>New</b>",
+    });
+    await control("/__control/app-version", { update: "forced" });
+    expect(await (await ask()).json()).toMatchObject({ IsUpdateForApp: true, IsForcedUpdate: true });
+    expect((await control("/__control/app-version", { update: "soon" })).status).toBe(400);
+  });
+
+  it.each(["", "?deviceType=web&appVersion=1.3.1", "?deviceType=ios", "?deviceType=ios&appVersion=x"])(
+    "refuses the query %j",
+    async (query) => {
+      expect((await ask(query)).status).toBe(400);
+    },
+  );
+});
+
+describe("integrity-programme envelope", () => {
+  const envelope = (userName: string, playerId: string) =>
+    call(userName, "RulesServiceProvider", "EncryptPlayerVarnEnvelopeForHybridApp", [
+      playerId,
+      VARN_CONTENT_ID,
+    ]);
+
+  it("answers a portal address with an envelope only the portal can read", async () => {
+    const res = await envelope("player1", member("player1").playerId);
+    const address = (await res.json()) as string;
+    expect(address).toMatch(new RegExp("^http://portal\\.test" + VARN_ENTRY_PATH + "\\?envelope=[\\w-]+$"));
+    expect(address).not.toContain(member("player1").userId);
+    // Members who are not players send an empty player id.
+    expect((await envelope("coach1", "")).status).toBe(200);
+  });
+
+  it("refuses another member's player id", async () => {
+    expect((await envelope("player1", member("player2").playerId)).status).toBe(403);
+  });
+});
