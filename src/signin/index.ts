@@ -1,6 +1,9 @@
 import { endLoading } from "../shell/overlay";
 import { registerReadyFunctions } from "../shell/router";
 import { loginMain } from "./login";
+import "./loginAlerts";
+import "./push";
+import { registrationReady, savePasswordReady, termsandCondReady } from "./registration";
 import "./tripware";
 
 // Screens of first-use registration that this version does not build yet: their route shows a
@@ -15,7 +18,7 @@ registerReadyFunctions({
   registrationBioPage: screenNotBuilt,
   registrationBankPage: screenNotBuilt,
   PhotoUploadReady: screenNotBuilt,
-  registrationReady: screenNotBuilt,
-  savePasswordReady: screenNotBuilt,
-  termsandCondReady: screenNotBuilt,
+  registrationReady,
+  savePasswordReady,
+  termsandCondReady,
 });

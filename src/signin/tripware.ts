@@ -10,6 +10,7 @@ import { applicationDataObj } from "../shell/session";
 import { stopTokenTimers } from "../shell/sessionTimers";
 import { gateHooks } from "../shell/signinHooks";
 import { emptyElements, setFieldValue, showMessages } from "./dom";
+import * as registration from "./registration";
 
 // The post-sign-in gate: what a member meets between the login details and Home, decided from the
 // first role and the Session flags exactly as the token reply delivered them.
@@ -389,6 +390,26 @@ export class TripwareClass {
       log("Error in tripwareValidation : " + faultText(e));
     }
   }
+
+  // The requests of the terms, save-password and stage-two screens (registration.ts).
+  getStep2RegistrationAjax = registration.getStep2RegistrationAjax;
+  getStep2RegSessionData = registration.getStep2RegSessionData;
+  getStep2RegistrationOnSuccess = registration.getStep2RegistrationOnSuccess;
+  getStep2RegistrationOnError = registration.getStep2RegistrationOnError;
+  getTermsandConditionsAjaxCall = registration.getTermsandConditionsAjaxCall;
+  getTermsandConditionsSuccess = registration.getTermsandConditionsSuccess;
+  getTermsandConditionsError = registration.getTermsandConditionsError;
+  getTermsandCondSessData = registration.getTermsandCondSessData;
+  acceptTermsandConditionsAjaxCall = registration.acceptTermsandConditionsAjaxCall;
+  acceptTermsandConditionsSuccess = registration.acceptTermsandConditionsSuccess;
+  acceptTermsandConditionsError = registration.acceptTermsandConditionsError;
+  acceptTermsandConditions = registration.acceptTermsandConditions;
+  forgetPasswordPage = registration.forgetPasswordPage;
+  passwordError = registration.passwordError;
+  resetPasswordAjaxCall = registration.resetPasswordAjaxCall;
+  OnResetSuccess = registration.OnResetSuccess;
+  OnResetError = registration.OnResetError;
+  getResetParameters = registration.getResetParameters;
 }
 
 gateHooks.tripwareValidation = () => new TripwareClass().tripwareValidation();
