@@ -25,7 +25,8 @@ export interface MatchedRoute {
 }
 
 const readyFunctions = new Map<string, ReadyFunction>();
-const templateLoaders = import.meta.glob<string>("../../templates/*.template", {
+// The header template is no screen: the header bundles it itself.
+const templateLoaders = import.meta.glob<string>(["../../templates/*.template", "!**/navbar_menu.template"], {
   query: "?raw",
   import: "default",
 });

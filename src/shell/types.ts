@@ -45,14 +45,17 @@ export interface TokenResponse {
   [key: string]: unknown;
 }
 
+/** One item of the member's menu; top-level items hold their children in `Navigation`. */
 export interface MenuItem {
   Id?: string;
   MenuText?: string;
-  Url?: string;
-  Children?: MenuItem[];
+  /** Portal path of a page shown in the frame; absent for the app's own screens. */
+  NavPath?: string | null;
+  Navigation?: MenuItem[];
   [key: string]: unknown;
 }
 
+/** The GetNavigation reply: the member's menu, picture and unread count. */
 export interface NavigationObj {
   Id?: string;
   MenuText?: string;
@@ -60,6 +63,7 @@ export interface NavigationObj {
   ProfilePictureSrc?: string;
   Notifications?: number | string;
   Navigation?: MenuItem[];
-  ProfileMenu?: MenuItem[];
+  /** The avatar drop-down's items. */
+  ProfileMenu?: { Navigation?: MenuItem[]; [key: string]: unknown };
   [key: string]: unknown;
 }

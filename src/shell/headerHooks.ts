@@ -1,0 +1,25 @@
+// Hand-over points from the shared header and menu to code that other parts of the app own.
+// The shell may not import screens, so those parts fill these when they load; an empty hook
+// means that step is not part of this build yet.
+
+export const headerHooks = {
+  /**
+   * The player's edit-lock lease for the screen shown: take, keep or give it back. Called at
+   * every header mount for members of user type "Player", before any delayed step.
+   */
+  checkPlayerinProfileBankOrEntry: undefined as (() => void) | undefined,
+  /**
+   * The menu's SETTINGS section on a phone (fingerprint or face sign-in), 500 ms after each
+   * header mount, with deviceOS "android" or "ios". Without it the section stays hidden.
+   */
+  setupSettingsSection: undefined as (() => void) | undefined,
+  /**
+   * The logo, the menu's Home item and the drop-down's profile entry reloading their screen
+   * in place, 1000 ms after each header mount. Without it they simply go to their addresses.
+   */
+  bindHomeClicks: undefined as (() => void) | undefined,
+  /** The menu's integrity-programme item. The menu closes after it. */
+  showVARNScreen: undefined as (() => void) | undefined,
+  /** The drop-down's contact entry; without it the entry goes to "#/Contact-Player-Relations". */
+  contactplayerRelations: undefined as (() => void) | undefined,
+};
