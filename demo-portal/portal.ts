@@ -8,6 +8,7 @@ import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBiometric } from "./biometric";
 import { dropError, dropOf, failureReply, jsonReply } from "./failures";
+import { mountMedia } from "./media";
 import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
 import "./services";
@@ -179,6 +180,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountAppVersion(app, state);
   mountBiometric(app, state);
   mountPages(app, state);
+  mountMedia(app);
 
   app.notFound((c) => {
     if (c.req.method === "GET" && c.req.path === "/") {

@@ -5,3 +5,5 @@ import "./signin";
 import "./registration";
 import "./locks";
 import "./varn";
+import "./navigation";
+import "./home";
