@@ -11,7 +11,7 @@ let portal: Portal;
 
 const member = (userName: string) => findMemberByUserName(userName)!;
 
-function request(path: string, init: RequestInit = {}): Promise<Response> {
+async function request(path: string, init: RequestInit = {}): Promise<Response> {
   return portal.app.fetch(new Request("http://portal.test" + path, init));
 }
 
