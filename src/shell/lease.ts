@@ -1,5 +1,6 @@
 import { Apiservicecalls, buildDataApiRequest, logOnly, type requestFailure, sessionFields } from "./api";
 import { constants } from "./constants";
+import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
 import { onLogout } from "./logout";
@@ -259,3 +260,5 @@ export function resetLeaseForTests(): void {
   stopRenewal();
   takes = 0;
 }
+
+headerHooks.checkPlayerinProfileBankOrEntry = checkPlayerinProfileBankOrEntry;
