@@ -7,3 +7,4 @@ import "./locks";
 import "./varn";
 import "./navigation";
 import "./home";
+import "./notifications";
