@@ -3,7 +3,7 @@ import { initConnectivity } from "./shell/connectivity";
 import { shared } from "./shell/constants";
 import { startRouter } from "./shell/router";
 import { initTabStrip } from "./shell/tabstrip";
-import "./shell/frame-screens";
+import "./shell/frame";
 import "./shell/sessionTimers";
 import "./signin";
 import "./home";
