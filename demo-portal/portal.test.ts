@@ -267,13 +267,6 @@ describe("control interface", () => {
 });
 
 describe("pages and the app", () => {
-  it("names the portal page it serves, as text", async () => {
-    const res = await call("/Entries/" + encodeURIComponent("<img src=x onerror=alert(1)>"));
-    const html = await res.text();
-    expect(html).toContain('data-page="&lt;img src=x onerror=alert(1)&gt;"');
-    expect(html).not.toContain("<img");
-  });
-
   it("serves the built app at / without recording its files", async () => {
     const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
     try {

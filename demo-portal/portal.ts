@@ -13,6 +13,7 @@ import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
 import "./services";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
+import { mountWebSession } from "./webSession";
 
 /** Over a socket the Node adapter passes the connection; in-process app.fetch calls have none. */
 export type PortalEnv = {
@@ -179,6 +180,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountAuth(app, state);
   mountAppVersion(app, state);
   mountBiometric(app, state);
+  mountWebSession(app, state);
   mountPages(app, state);
   mountMedia(app);
 
