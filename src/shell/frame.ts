@@ -3,6 +3,7 @@ import { alwaysSignOut } from "./api";
 import { decodeBase64Utf8 } from "./base64";
 import { getOnlineStatus } from "./connectivity";
 import { constants, shared } from "./constants";
+import { headerMain } from "./header";
 import { faultText } from "./http";
 import { hybridAppLoginForm, postHybridAppLogin } from "./hybridLogin";
 import { loggerObj } from "./logger";
@@ -32,12 +33,8 @@ export const MANAGED_ADDRESS_DELAY_MS = 500;
 /** On a managed player's pages: the overlay goes this long after each poll that finds the page complete. */
 export const MANAGED_OVERLAY_HIDE_MS = 1000;
 
-// The header is mounted by the shared header module when this build has it.
-const headerModules = import.meta.glob<{ headerMain?: () => void }>("./header.ts", { eager: true });
-
-export const frameDeps = {
-  headerMain: Object.values(headerModules)[0]?.headerMain as (() => void) | undefined,
-};
+/** What the screen calls of the shared header; tests put a stand-in here. */
+export const frameDeps: { headerMain: (() => void) | undefined } = { headerMain };
 
 function log(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
