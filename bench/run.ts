@@ -31,6 +31,8 @@ interface Bench {
   browser: Browser;
   /** Origin of the portal serving the app and the baseline pages. */
   url: string;
+  /** Static baseline pages by path; a figure may add its own before measuring them. */
+  baselines: Map<string, string>;
 }
 
 type Figure = (bench: Bench) => Promise<Measurement[]>;
@@ -142,7 +144,93 @@ const shippedBytes: Figure = async () => {
   ];
 };
 
-const figures: Figure[] = [startToSignIn, shippedBytes];
+const HOME_BOUND = "#homepage-eventlist-container .homepage-dateevent-calender";
+const HOME_BASELINE_PATH = "/bench-baseline/home.html";
+
+/**
+ * Milliseconds from the tap on the sign-in button to the first frame of Home with the player's
+ * entry deadlines bound and the overlay gone; also the page as it then stands, for the baseline.
+ */
+async function signInToHome(bench: Bench): Promise<{ ms: number; html: string }> {
+  const context = await newPhoneContext(bench.browser, "android");
+  try {
+    await context.addInitScript({
+      content: `(() => {
+        const sel = ${JSON.stringify(HOME_BOUND)};
+        document.addEventListener("click", (e) => {
+          const t = e.target;
+          if (window.__benchTap === undefined && t instanceof Element && t.closest("#login")) {
+            window.__benchTap = performance.now();
+          }
+        }, true);
+        let pending = false;
+        const observer = new MutationObserver(() => {
+          if (pending || window.__benchTap === undefined) return;
+          if (!document.querySelector(sel) || document.body.classList.contains("loading")) return;
+          pending = true;
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__benchShown = performance.now(); });
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+      })();`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(bench.url + "/");
+    await page.locator("#login-username-field").fill("player1");
+    await page.locator("#login-password").fill("Passw0rd!");
+    await page.locator("#login").click();
+    const shown = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __benchTap?: number; __benchShown?: number };
+        return w.__benchShown !== undefined && w.__benchTap !== undefined && w.__benchShown - w.__benchTap;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const ms = (await shown.jsonValue()) as number;
+    const html = await page.evaluate(() => "<!doctype html>" + document.documentElement.outerHTML);
+    return { ms, html };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bound Home as a static page one folder down: no script, addresses pointing at dist/. */
+function homeBaseline(html: string): string {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, "")
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, "")
+    .replace(/(href|src)="\.\//g, '$1="../')
+    .replace(/src="images\//g, 'src="../images/');
+}
+
+const signInTapToHome: Figure = async (bench) => {
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const run = await signInToHome(bench);
+    if (!bench.baselines.has(HOME_BASELINE_PATH))
+      bench.baselines.set(HOME_BASELINE_PATH, homeBaseline(run.html));
+    const b = await timeToShown(bench, HOME_BASELINE_PATH, HOME_BOUND, "android");
+    if (i > 0) {
+      app.push(run.ms);
+      base.push(b);
+    }
+  }
+  return [
+    {
+      name: "sign-in tap to Home bound",
+      value: median(app),
+      baseline: median(base),
+      unit: "ms",
+      note: `median of ${RUNS}; baseline: the bound Home as a static page`,
+    },
+  ];
+};
+
+const figures: Figure[] = [startToSignIn, signInTapToHome, shippedBytes];
 
 function show(value: number | undefined, unit: Measurement["unit"]): string {
   if (value === undefined) return "-";
@@ -173,12 +261,14 @@ function printTable(results: Measurement[]): void {
 }
 
 async function main(): Promise<void> {
-  const baseline = signInBaseline();
+  const baselines = new Map([[BASELINE_PATH, signInBaseline()]]);
   const portal = createPortal({ distDir });
-  const fetch: FetchHandler = (request, env) =>
-    new URL(request.url).pathname === BASELINE_PATH
+  const fetch: FetchHandler = (request, env) => {
+    const baseline = baselines.get(new URL(request.url).pathname);
+    return baseline !== undefined
       ? new Response(baseline, { headers: { "content-type": "text/html; charset=utf-8" } })
       : portal.app.fetch(request, env as never);
+  };
   const [server, browser] = await Promise.all([
     serveFetch(fetch, { beforeClose: () => portal.state.releaseHeld() }),
     launchChromium(),
@@ -188,7 +278,7 @@ async function main(): Promise<void> {
     const results: Measurement[] = [];
     for (const figure of figures) {
       portal.state.reset();
-      results.push(...(await figure({ browser, url: server.url })));
+      results.push(...(await figure({ browser, url: server.url, baselines })));
     }
     printTable(results);
     mkdirSync(join(root, "bench", "out"), { recursive: true });
