@@ -13,6 +13,16 @@ export const biometricHooks = {
   settingsTokenRequest: undefined as ((credentials: LoginCredentials) => void) | undefined,
   /** Completes the stored-credential sign-in once the maintenance check has passed ("FSW"). */
   checkloginFromStartOfApp: undefined as (() => void) | undefined,
+  /**
+   * Starts the stored-credential sign-in at app start (availability check, then the prompt).
+   * The forced-update check calls it when no update prompt is due and a credential is stored.
+   */
+  startOfAppSignin: undefined as (() => void) | undefined,
+  /**
+   * Device ready: asks the phone which biometric button the sign-in screen shows. Called on
+   * Android, and on iOS 8 or later, after both buttons were hidden.
+   */
+  signinButtonCheck: undefined as (() => void) | undefined,
 };
 
 export const pushHooks = {
