@@ -1,6 +1,7 @@
 import { startPlatform } from "./platform";
 import { initConnectivity } from "./shell/connectivity";
 import { shared } from "./shell/constants";
+import { onPageReady } from "./shell/lifecycle";
 import { startRouter } from "./shell/router";
 import { initTabStrip } from "./shell/tabstrip";
 import "./shell/frame";
@@ -23,7 +24,10 @@ async function start(): Promise<void> {
   shared.isApp = phone.isApp;
   await initConnectivity();
   initTabStrip();
-  await startRouter();
+  const routed = startRouter();
+  // The phone's events are bound while the first screen's template is on its way.
+  onPageReady();
+  await routed;
 }
 
 void start();

@@ -14,7 +14,7 @@ import { routeFetchTo, testPortal } from "./testPortal";
 import { resetShell, settle } from "./testSignin";
 
 let portal: Portal;
-let biometricStart: ReturnType<typeof vi.fn>;
+let biometricStart: ReturnType<typeof vi.fn<() => void>>;
 
 async function startPhone(config: SimPhoneConfig = {}) {
   window.__SIM_PHONE__ = { mode: "app", platform: "android", ...config };
@@ -57,7 +57,7 @@ beforeEach(() => {
   routeFetchTo(portal);
   resetShell();
   resetForcedUpdateForTests();
-  biometricStart = vi.fn();
+  biometricStart = vi.fn<() => void>();
   biometricHooks.startOfAppSignin = biometricStart;
   renderSignin();
 });
