@@ -1,14 +1,14 @@
 import { registerReadyFunctions } from "../shell/router";
 import { homeMain } from "./home";
+import { NotificationSettingsClass, notificationSettings } from "./notificationSettings";
+import { notificationReady } from "./notifications";
 
 export { homeHooks, loadMain, navigateEntryFromEnter, navigateEntryUrl } from "./home";
-
-// Screens of home and notifications that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
+// The manage-player dialog switches a managed player's notifications through this class.
+export { NotificationSettingsClass };
 
 registerReadyFunctions({
   homeMain,
-  notificationReady: screenNotBuilt,
-  notificationSettings: screenNotBuilt,
+  notificationReady,
+  notificationSettings,
 });
