@@ -8,7 +8,7 @@ import { constants, resetRuntimeFlags, shared } from "../shell/constants";
 import { loggerObj } from "../shell/logger";
 import { endLoading, isLoading } from "../shell/overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
-import { applicationDataObj } from "../shell/session";
+import { applicationDataObj, replaceApplicationData } from "../shell/session";
 import { flush, isSignedIn, signInAs } from "../shell/testMember";
 import { routeFetchTo, testPortal } from "../shell/testPortal";
 import {
@@ -394,6 +394,15 @@ describe("members in other roles and the first visit", () => {
     await openHome();
     expect([hidden("#player-home-div"), isLoading()]).toEqual([true, false]);
     expect(portal.state.received(ENTRIES)).toHaveLength(0);
+  });
+
+  it("loads nothing when nobody is signed in", async () => {
+    const parts = vi.fn();
+    homeHooks.startCarouselAndThisWeek = parts;
+    homeHooks.loadOtherRolesHomePage = parts;
+    replaceApplicationData();
+    await openHome();
+    expect([parts.mock.calls.length, portal.state.received().length, isLoading()]).toEqual([0, 0, false]);
   });
 
   it("hands the other-role home its start", async () => {

@@ -576,6 +576,11 @@ export function homeMain(): void {
     headerMain();
     for (const id of Object.values(CONTAINERS)) byId(id)?.classList.add("hide");
     onScreenLeave(stopCountdown);
+    // Nobody signed in (the member signed out while the route was on its way): nothing to load.
+    if (!applicationDataObj().getSessionResponse()) {
+      endLoading();
+      return;
+    }
     homeHooks.startCarouselAndThisWeek?.();
     if (applicationDataObj().getUserType() === "Player") {
       byId("player-home-div")?.classList.remove("hide");
