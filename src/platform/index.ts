@@ -3,6 +3,7 @@ import { createSimulatedPhone } from "./sim";
 import { deviceStorage } from "./storage";
 
 export type * from "./definitions";
+export { FINGERPRINT_CANCELLED, TouchIdCode } from "./definitions";
 export { deviceStorage } from "./storage";
 
 let current: Platform | undefined;

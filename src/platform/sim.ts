@@ -167,17 +167,8 @@ export function createSimulatedPhone(win: Window = window): Platform {
   };
   const prompts: SimPromptRecord[] = [];
   const nextAnswer = (): SimPromptAnswer => biometric.prompts.shift() ?? "success";
-  // Answers arrive later, as from the phone's own prompt.
-  const later = <T>(fn: () => T): Promise<T> =>
-    new Promise<T>((resolve, reject) =>
-      setTimeout(() => {
-        try {
-          resolve(fn());
-        } catch (e) {
-          reject(e);
-        }
-      }, 0),
-    );
+  // Answers arrive later, as from the phone's own prompt (after the caller's own code has run).
+  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
   const onAndroid = isApp && config.platform === "android";
   const onIos = isApp && config.platform === "ios";
   const listeners = new Map<LifecycleEvent, Set<() => void>>();
