@@ -8,6 +8,7 @@ import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBiometric } from "./biometric";
 import { dropError, dropOf, failureReply, jsonReply } from "./failures";
+import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
 import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
@@ -183,6 +184,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountWebSession(app, state);
   mountPages(app, state);
   mountMedia(app);
+  mountHomeMedia(app);
 
   app.notFound((c) => {
     if (c.req.method === "GET" && c.req.path === "/") {

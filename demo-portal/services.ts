@@ -8,3 +8,4 @@ import "./varn";
 import "./navigation";
 import "./home";
 import "./notifications";
+import "./homeContent";
