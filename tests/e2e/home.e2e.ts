@@ -24,13 +24,11 @@ describe("home", () => {
     await entries.nth(4).waitFor();
     expect(await entries.count()).toBe(5);
     expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 05 Mins until entry deadline");
-    expect(await page.locator(".home-enter-btn").evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([
-      false,
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect(
+      await page
+        .locator(".home-enter-btn")
+        .evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled)),
+    ).toEqual([false, false, true, true, false]);
     expect(await overlayShown(page)).toBe(false);
 
     await page.clock.runFor(60_000);
@@ -39,7 +37,9 @@ describe("home", () => {
     expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 4 Mins until entry deadline");
 
     await page.locator("#homepage-withdrwl-deadlines").click();
-    const withdrawals = page.locator("#homepage-eventwithdrwl-container .homepage-dateevent-calender:visible");
+    const withdrawals = page.locator(
+      "#homepage-eventwithdrwl-container .homepage-dateevent-calender:visible",
+    );
     await withdrawals.nth(2).waitFor();
     expect(await withdrawals.locator(".dayspec").allTextContents()).toEqual([
       "03 Hrs 20 Mins until withdrawal deadline",
@@ -51,7 +51,9 @@ describe("home", () => {
     // The header: the member's headshot from the portal and three unread notifications.
     const avatar = page.locator("#img-profile-icon");
     await avatar.waitFor({ state: "visible" });
-    expect(await avatar.getAttribute("src")).toBe(e2e.url + "/-/media/headshots/5d1c3a10-7e2b-4c9d-8f00-000000000001.svg");
+    expect(await avatar.getAttribute("src")).toBe(
+      e2e.url + "/-/media/headshots/5d1c3a10-7e2b-4c9d-8f00-000000000001.svg",
+    );
     expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await page.locator(".notification-count").textContent()).toBe("3");
     expect(await page.locator(".entry-header").isVisible()).toBe(true);
@@ -59,7 +61,9 @@ describe("home", () => {
     await page.locator(".hamburgourmenu").click();
     const menu = page.locator(".header-nav-container");
     await menu.waitFor({ state: "visible" });
-    expect((await menu.locator(".header-navmenu-container:visible").allTextContents()).map((t) => t.trim())).toEqual([
+    expect(
+      (await menu.locator(".header-navmenu-container:visible").allTextContents()).map((t) => t.trim()),
+    ).toEqual([
       "MY PROFILE",
       "ENTRIES",
       "TOURNAMENTS",
@@ -111,7 +115,9 @@ describe("home", () => {
     expect(e2e.received("HomeServiceProvider.GetEntries")).toHaveLength(0);
 
     await page.locator(".hamburgourmenu").click();
-    const headers = await page.locator(".header-nav-container .header-navmenu-container:visible").allTextContents();
+    const headers = await page
+      .locator(".header-nav-container .header-navmenu-container:visible")
+      .allTextContents();
     expect(headers.map((t) => t.trim())).not.toContain("ENTRIES");
   });
 });
