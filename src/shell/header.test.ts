@@ -13,6 +13,7 @@ import {
 } from "./header";
 import { headerHooks } from "./headerHooks";
 import { loggerObj } from "./logger";
+import { bindNavigationDataClass } from "./menu";
 import { endLoading, isLoading, startLoading } from "./overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
@@ -281,7 +282,9 @@ describe("follow-ups of the mount", () => {
   it("runs the lease check at once for players only, SETTINGS at 500 ms and the home taps at 1000 ms", async () => {
     const calls: string[] = [];
     headerHooks.checkPlayerinProfileBankOrEntry = () => calls.push("lease");
-    headerHooks.bindHomeClicks = () => calls.push("homeClicks");
+    vi.spyOn(bindNavigationDataClass.prototype, "bindHomeClicks").mockImplementation(() => {
+      calls.push("homeClicks");
+    });
     storeCache(ownCache("Cached", 5));
     headerMain();
     expect(calls).toEqual(["lease"]);
@@ -311,8 +314,7 @@ describe("follow-ups of the mount", () => {
 
   it("ends its timers with the screen", async () => {
     registerReadyFunctions({ draws: () => undefined });
-    const homeClicks = vi.fn();
-    headerHooks.bindHomeClicks = homeClicks;
+    const homeClicks = vi.spyOn(bindNavigationDataClass.prototype, "bindHomeClicks");
     storeCache(ownCache("Cached", 5));
     headerMain();
     await runRoute("#/Draws");

@@ -14,10 +14,20 @@ export const headerHooks = {
    */
   setupSettingsSection: undefined as (() => void) | undefined,
   /**
-   * The logo, the menu's Home item and the drop-down's profile entry reloading their screen
-   * in place, 1000 ms after each header mount. Without it they simply go to their addresses.
+   * The logo and the menu's Home item tapped on Home reload its lower part in place: a player's
+   * Entry tab (`loadMain`), another member's home (`loadOtherRolesHomePage` of a new
+   * OtherHomeClass). Without them the tap does nothing there.
    */
-  bindHomeClicks: undefined as (() => void) | undefined,
+  loadMain: undefined as (() => void) | undefined,
+  loadOtherRolesHomePage: undefined as (() => void) | undefined,
+  /**
+   * The drop-down's profile entry tapped on the profile landing reloads it, 500 ms later, with the
+   * overlay shown meanwhile: a player's card (`bindProfile` of a new MyProfLandingClass), another
+   * member's card (`getOtherProfileDetails` of an otherProfileClass) after the header has
+   * switched the landing to its other-role block.
+   */
+  bindProfile: undefined as (() => void) | undefined,
+  getOtherProfileDetails: undefined as (() => void) | undefined,
   /** The menu's integrity-programme item. The menu closes after it. */
   showVARNScreen: undefined as (() => void) | undefined,
   /** The drop-down's contact entry; without it the entry goes to "#/Contact-Player-Relations". */

@@ -263,8 +263,15 @@ describe("menu binding", () => {
 
 describe("menu opening and item taps", () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     render('<div class="hamburger-pointer" id="content"></div>');
     bind(replyOf("player1"));
+    // Opening and the section icons are wired a second after the binding.
+    vi.advanceTimersByTime(1000);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it("opens from the hamburger button and closes with the close button, taking touches from the screen meanwhile", () => {

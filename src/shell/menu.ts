@@ -3,10 +3,16 @@ import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
 import { logout } from "./logout";
+import * as menuNavigation from "./menuNavigation";
+import { clickCloseNavBar } from "./menuNavigation";
 import { endLoading } from "./overlay";
 import { navigate } from "./router";
 import { applicationDataObj } from "./session";
 import type { MenuItem, NavigationObj } from "./types";
+
+// Opening, closing and item taps live in menuNavigation; the biometric code closes the menu
+// through this module too.
+export { clickCloseNavBar, isMenuOpen } from "./menuNavigation";
 
 // The member's menu as the portal sends it, bound into the header template. The portal decides
 // which items a member gets and what they are called; the app knows each item by its GUID and
@@ -540,10 +546,11 @@ export class hamburgerMeunClass {
     }
   }
 
-  /** The open and close behaviour of the menu and its sections. */
+  /** The open and close behaviour of the menu and its sections, and the avatar drop-downs. */
   settingHeaderReady(): void {
+    menuNavigation.settingHeaderReady();
     try {
-      wireMenu();
+      wireDropdowns();
     } catch (e) {
       logError("Error : settingHeaderReady " + faultText(e));
     }
@@ -551,14 +558,7 @@ export class hamburgerMeunClass {
 
   /** Item taps: a tap anywhere on an item goes where its anchor leads. */
   getSubHeaderMenusReady(): void {
-    try {
-      const menu = document.querySelector(".header-navbar");
-      if (!(menu instanceof HTMLElement) || menu.dataset.itemsWired) return;
-      menu.dataset.itemsWired = "1";
-      menu.addEventListener("click", onMenuItemTap);
-    } catch (e) {
-      logError("Error : getSubHeaderMenusReady " + faultText(e));
-    }
+    menuNavigation.getSubHeaderMenusReady();
   }
 }
 
@@ -604,11 +604,7 @@ export class bindNavigationDataClass {
 
   /** The logo, Home item and profile entry reloading their own screen in place. */
   bindHomeClicks(): void {
-    try {
-      headerHooks.bindHomeClicks?.();
-    } catch (e) {
-      logError("Error : bindHomeClicks " + faultText(e));
-    }
+    menuNavigation.bindHomeClicks();
   }
 }
 
@@ -635,132 +631,6 @@ export function showUnreadBadge(notifications: unknown): void {
     for (const el of badges) el.classList.remove("hide");
   } else {
     for (const el of [...badges, ...document.querySelectorAll(".no-notify")]) el.classList.add("hide");
-  }
-}
-
-// -------------------------------------------------------------------------------------------
-// Opening and closing: the menu is an overlay over the screen, which takes no touches and does
-// not scroll while it is open.
-
-function menuOverlay(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(".header-nav-container");
-}
-
-export function isMenuOpen(): boolean {
-  const overlay = menuOverlay();
-  return overlay !== null && !overlay.hidden;
-}
-
-function setMenuButtonState(open: boolean): void {
-  for (const button of document.querySelectorAll(".hamburgourmenu")) {
-    button.setAttribute("aria-expanded", String(open));
-  }
-}
-
-/** Opens the menu with every section closed. */
-export function openHamburgerMenu(): void {
-  const overlay = menuOverlay();
-  if (!overlay) return;
-  closeAllSections();
-  for (const el of document.querySelectorAll(".hamburger-pointer")) el.classList.add("pointer-class");
-  byId("MyApp")?.classList.add("overflow-important");
-  for (const el of document.querySelectorAll(".homepage-bottom-container .scrolltouch")) {
-    el.classList.add("overflow-important");
-  }
-  overlay.hidden = false;
-  setMenuButtonState(true);
-  document.querySelector<HTMLElement>(".header-navbar-close")?.focus();
-}
-
-/** Closes the menu and gives the screen beneath its touches and scrolling back. */
-export function clickCloseNavBar(): void {
-  try {
-    for (const el of document.querySelectorAll(".hamburger-pointer")) el.classList.remove("pointer-class");
-    byId("MyApp")?.classList.remove("overflow-important");
-    for (const el of document.querySelectorAll(".homepage-bottom-container .scrolltouch")) {
-      el.classList.remove("overflow-important");
-    }
-    const overlay = menuOverlay();
-    if (overlay) overlay.hidden = true;
-    setMenuButtonState(false);
-    closeAllSections();
-  } catch (e) {
-    logError("Error : clickCloseNavBar " + faultText(e));
-  }
-}
-
-function sectionAnchor(body: Element): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`.header-navbar [aria-controls="${body.id}"]`);
-}
-
-function setSectionOpen(body: Element, open: boolean): void {
-  body.classList.toggle("in", open);
-  const anchor = sectionAnchor(body);
-  if (!anchor) return;
-  anchor.classList.toggle("collapsed", !open);
-  anchor.setAttribute("aria-expanded", String(open));
-  const icon = anchor.querySelector(".plus_mobile, .minus_mobile");
-  if (icon) icon.className = open ? "minus_mobile" : "plus_mobile";
-}
-
-function closeAllSections(): void {
-  for (const body of document.querySelectorAll(".header-navbar .panel-collapse.in"))
-    setSectionOpen(body, false);
-}
-
-/** Opens a section and closes the others, or closes it when it is open. */
-export function toggleMenuSection(bodyId: string): void {
-  const body = byId(bodyId);
-  if (!body) return;
-  const open = !body.classList.contains("in");
-  closeAllSections();
-  setSectionOpen(body, open);
-}
-
-function wireMenu(): void {
-  const header = document.querySelector<HTMLElement>(".zev-header");
-  if (!header || header.dataset.menuWired) return;
-  header.dataset.menuWired = "1";
-  for (const button of header.querySelectorAll(".hamburgourmenu")) {
-    button.addEventListener("click", () => (isMenuOpen() ? clickCloseNavBar() : openHamburgerMenu()));
-  }
-  for (const button of header.querySelectorAll(".header-navbar-close")) {
-    button.addEventListener("click", () => clickCloseNavBar());
-  }
-  const accordion = header.querySelector(".header-navbar");
-  accordion?.addEventListener("click", (e) => {
-    const anchor =
-      e.target instanceof Element ? e.target.closest(".header-navmenu-container [aria-controls]") : null;
-    const bodyId = anchor?.getAttribute("aria-controls");
-    if (bodyId) toggleMenuSection(bodyId);
-  });
-  accordion?.addEventListener("keydown", (e) => {
-    if (!(e instanceof KeyboardEvent) || (e.key !== "Enter" && e.key !== " ")) return;
-    const target = e.target instanceof HTMLElement ? e.target : null;
-    if (target?.getAttribute("role") !== "button") return;
-    e.preventDefault();
-    target.click();
-  });
-  wireDropdowns(header);
-}
-
-function onMenuItemTap(e: Event): void {
-  const target = e.target instanceof Element ? e.target : null;
-  const item = target?.closest(".navbar-rulemenus");
-  if (!item) return;
-  const anchor = item.querySelector("a");
-  e.preventDefault();
-  try {
-    if (item.classList.contains("rules-varn")) {
-      headerHooks.showVARNScreen?.();
-      clickCloseNavBar();
-      return;
-    }
-    const href = anchor?.getAttribute("href");
-    if (!href) return;
-    navigate(href);
-  } catch (err) {
-    logError("Error : mobileWebMenuItemNavigation " + faultText(err));
   }
 }
 
@@ -793,7 +663,10 @@ function onDropdownEntryTap(e: Event): void {
 
 let outsideTapBound = false;
 
-function wireDropdowns(header: HTMLElement): void {
+function wireDropdowns(): void {
+  const header = document.querySelector<HTMLElement>(".zev-header");
+  if (!header || header.dataset.dropdownsWired) return;
+  header.dataset.dropdownsWired = "1";
   for (const button of header.querySelectorAll<HTMLElement>(".header-profile [aria-controls]")) {
     button.addEventListener("click", (e) => {
       e.stopPropagation();
