@@ -3,6 +3,7 @@ import { findMemberByUserName } from "../../demo-portal/members";
 import { INBOX_CONTENT_ITEM, inboxOf, setInbox, unreadCountOf } from "../../demo-portal/notifications";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import inboxTemplate from "../../templates/MyProfile_Notification.template?raw";
 import { deviceStorage, usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { constants } from "../shell/constants";
@@ -360,6 +361,24 @@ describe("managed inbox", () => {
     expect(sent.UserName).toBeUndefined();
     expect([unreadCountOf(portal.state, "player1"), unreadCountOf(portal.state, "coach1")]).toEqual([0, 2]);
     expect([1, 3, 4].map(isReadLook)).toEqual([true, true, true]);
+  });
+
+  it("a repeated entry from My Account's tab binds every tap once", async () => {
+    signInAs(portal, "coach1");
+    // My Account is shown; its managed pane carries the inbox's elements.
+    registerReadyFunctions({ myAccount: () => {} });
+    await runRoute("#/MyAccount/");
+    document.getElementById("MyApp")!.innerHTML = inboxTemplate;
+    const entry = { onBehalfPlayerId: playerId("player1"), playerName: "Anna Berger" };
+    await notificationReady(entry);
+    await flush();
+    await notificationReady(entry);
+    await flush();
+    click("#accorddiv42 .pro-notification-trash-img");
+    click(".popup-save");
+    await flush();
+    expect(portal.state.received(DELETE)).toHaveLength(1);
+    expect(notificationCount).toBe(2);
   });
 
   it("the inbox's own route afterwards loads the member's own messages", async () => {
