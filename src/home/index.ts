@@ -1,11 +1,12 @@
 import { registerReadyFunctions } from "../shell/router";
 import { homeMain } from "./home";
 import { NotificationSettingsClass, notificationSettings } from "./notificationSettings";
-import { notificationReady } from "./notifications";
+import { notificationHooks, notificationReady } from "./notifications";
 
 export { homeHooks, loadMain, navigateEntryFromEnter, navigateEntryUrl } from "./home";
-// The manage-player dialog switches a managed player's notifications through this class.
-export { NotificationSettingsClass };
+// My Account's managed Notifications tab runs the inbox; the manage-player dialog switches a
+// managed player's notifications; prize money fills the managing bar's close cross.
+export { NotificationSettingsClass, notificationHooks, notificationReady };
 
 registerReadyFunctions({
   homeMain,
