@@ -114,6 +114,8 @@ describe("home", () => {
     expect(await overlayShown(page)).toBe(false);
     expect(e2e.received("HomeServiceProvider.GetEntries")).toHaveLength(0);
 
+    // The hamburger opens the menu from a second after the binding.
+    await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
     await page.locator(".hamburgourmenu").click();
     const headers = await page
       .locator(".header-nav-container .header-navmenu-container:visible")

@@ -1,0 +1,148 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { SAMPLE_PASSWORD } from "../../demo-portal/members";
+import { useE2E } from "./harness";
+
+const e2e = useE2E();
+
+async function signIn(page: Page, userName: string): Promise<void> {
+  await page.locator("#MyApp #login-screen").waitFor();
+  await page.locator("#login-username-field").fill(userName);
+  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
+  await page.locator("#login").click();
+  await page.waitForFunction(() => location.hash === "#/Home");
+}
+
+/** The header's menu takes taps on its hamburger from a second after binding. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+  await page.locator(".hamburgourmenu").click();
+  await page.locator(".header-nav-container").waitFor({ state: "visible" });
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.locator(".header-navbar-close").click();
+  await page.locator(".header-nav-container").waitFor({ state: "hidden" });
+}
+
+async function tapItem(page: Page, section: string, item: string): Promise<void> {
+  await page.locator(`.header-nav-container .${section} a`).click();
+  await page.locator(".header-nav-container .navbar-rulemenus", { hasText: item }).click();
+}
+
+/** Whether an element of the screen beneath can be touched: its own style, and what a tap on its middle hits. */
+function touchable(page: Page, selector: string): Promise<{ pointerEvents: string; hitsItself: boolean }> {
+  return page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
+    return {
+      pointerEvents: getComputedStyle(el).pointerEvents,
+      hitsItself: hit !== null && el.contains(hit),
+    };
+  });
+}
+
+const appScrolls = (page: Page) =>
+  page.locator("#MyApp").evaluate((el) => getComputedStyle(el).overflowY !== "hidden");
+const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
+const framedSearch = (page: Page) =>
+  page.evaluate(
+    () => (document.getElementById("mWebIframe") as HTMLIFrameElement).contentWindow?.location.search,
+  );
+
+async function framedPageShown(page: Page): Promise<void> {
+  await page.locator("#mWebIframe:not(.hidden)").waitFor();
+  await page.waitForFunction(() => !document.body.classList.contains("loading"));
+}
+
+describe("menu", () => {
+  it("opens and closes over Home, which takes no touches meanwhile; an item tapped beside its text navigates", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await page.locator("#homepage-eventlist-container .homepage-dateevent-calender").first().waitFor();
+    expect(await touchable(page, "#player-home-div")).toEqual({ pointerEvents: "auto", hitsItself: true });
+
+    await openMenu(page);
+    expect(await touchable(page, "#player-home-div")).toEqual({ pointerEvents: "none", hitsItself: false });
+    expect(await appScrolls(page)).toBe(false);
+
+    await closeMenu(page);
+    expect(await touchable(page, "#player-home-div")).toEqual({ pointerEvents: "auto", hitsItself: true });
+    expect(await appScrolls(page)).toBe(true);
+
+    // Opened again at once, with the section opened before closed.
+    await openMenu(page);
+    await page.locator(".header-nav-container .headernavbar4 a").click();
+    await closeMenu(page);
+    await openMenu(page);
+    expect(await page.locator(".header-nav-container .panel-collapse.in").count()).toBe(0);
+
+    await page.locator(".header-nav-container .headernavbar4 a").click();
+    const ruleBook = page.locator(".header-nav-container .navbar-rulemenus.rules-rulebook");
+    const box = await ruleBook.boundingBox();
+    if (!box) throw new Error("Rule Book item not shown");
+    await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
+    await page.waitForFunction(() => location.hash === "#/RuleBook");
+    expect(await appScrolls(page)).toBe(true);
+  });
+
+  it("over a portal page: the frame takes no touches while open, and the page's own item reloads it", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openMenu(page);
+    await tapItem(page, "headernavbar2", "Entry Activity");
+    await page.waitForFunction(() => location.hash === "#/Entries/EntryActivity");
+    await framedPageShown(page);
+    expect(e2e.received("/Entries/EntryActivity")).toHaveLength(1);
+
+    await openMenu(page);
+    expect(await touchable(page, "#mWebIframeHolder")).toEqual({ pointerEvents: "none", hitsItself: false });
+    expect(await page.locator("#mWebIframe").getAttribute("scrolling")).toBe("no");
+    await closeMenu(page);
+    expect(await touchable(page, "#mWebIframeHolder")).toEqual({ pointerEvents: "auto", hitsItself: true });
+    expect(await page.locator("#mWebIframe").getAttribute("scrolling")).toBeNull();
+
+    // The member follows a link inside the page; the menu's item brings back the page it opened with.
+    await page.frameLocator("#mWebIframe").locator("#portal-next").click();
+    await page.waitForFunction(() =>
+      (document.getElementById("mWebIframe") as HTMLIFrameElement).contentWindow?.location.search.includes(
+        "step=next",
+      ),
+    );
+    await framedPageShown(page);
+    await openMenu(page);
+    await tapItem(page, "headernavbar2", "Entry Activity");
+    await page.locator(".header-nav-container").waitFor({ state: "hidden" });
+    await page.waitForFunction(
+      () =>
+        !(document.getElementById("mWebIframe") as HTMLIFrameElement).contentWindow?.location.search.includes(
+          "step",
+        ),
+    );
+    await framedPageShown(page);
+    expect(await framedSearch(page)).toBe("?HybridApp=1");
+    expect(await page.evaluate(() => location.hash)).toBe("#/Entries/EntryActivity");
+    expect(await overlayShown(page)).toBe(false);
+
+    // Another portal item is a new screen.
+    await openMenu(page);
+    await tapItem(page, "headernavbar3", "Calendar");
+    await page.waitForFunction(() => location.hash === "#/Tournaments/Calendar");
+    await framedPageShown(page);
+  });
+
+  it("the header's entries icon reloads the entries page it shows and opens it from elsewhere", async () => {
+    const { page } = await e2e.open({ phone: "ios" });
+    await signIn(page, "player1");
+    await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+    await page.locator(".entry-header").click();
+    await page.waitForFunction(() => location.hash === "#/Entries/Entry");
+    await framedPageShown(page);
+    await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+    const before = e2e.received("/Entries/Entry").length;
+    await page.locator(".entry-header").click();
+    await e2e.waitForReceived("/Entries/Entry", before + 1);
+    await framedPageShown(page);
+    expect(await page.evaluate(() => location.hash)).toBe("#/Entries/Entry");
+  });
+});
