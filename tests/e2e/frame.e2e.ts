@@ -1,0 +1,200 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logRecords } from "../../demo-portal/auth";
+import { SAMPLE_PASSWORD } from "../../demo-portal/members";
+import { HYBRID_APP_LOGIN_PATH } from "../../demo-portal/webSession";
+import { phone, useE2E } from "./harness";
+
+const e2e = useE2E();
+
+// A page of another origin that posts every frame message the portal's pages post, then a marker.
+const foreignPage = `<!doctype html><html><body><p id="foreign">Not the portal</p><script>
+for (const m of [
+  { action: "header", value: false },
+  { action: "timeout" },
+  { action: "ShowSpinner", spinner: true },
+  { action: "url", pdfUrl: "https://evil.example/x.pdf", manageEntry: "close" },
+  { action: "done" },
+]) parent.postMessage(m, "*");
+</script></body></html>`;
+
+let foreign: Server;
+let foreignUrl: string;
+
+beforeAll(async () => {
+  foreign = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end(foreignPage);
+  });
+  await new Promise<void>((done) => foreign.listen(0, "127.0.0.1", done));
+  // "localhost" is another origin than the portal's 127.0.0.1 even on the same machine.
+  foreignUrl = `http://localhost:${(foreign.address() as AddressInfo).port}/page`;
+});
+
+afterAll(() => new Promise<void>((done) => foreign.close(() => done())));
+
+const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator("#MyApp #login-screen").waitFor();
+  await page.locator("#login-username-field").fill("player1");
+  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
+  await page.locator("#login").click();
+  await page.waitForFunction(() => location.hash === "#/Home");
+}
+
+async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+/** The framed portal page, once it is shown and the overlay is down. */
+async function framedPage(page: Page) {
+  await page.locator("#mWebIframe:not(.hidden)").waitFor();
+  await page.waitForFunction(() => !document.body.classList.contains("loading"));
+  return page.frameLocator("#mWebIframe");
+}
+
+const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
+const headerShown = (page: Page) =>
+  page.evaluate(() => {
+    const slot = document.querySelector<HTMLElement>(".headercontent")!;
+    const holder = document.getElementById("mWebIframeHolder")!;
+    return [slot.style.display !== "none", holder.classList.contains("iframe-margin")];
+  });
+
+describe("portal frame", () => {
+  it("loads an entry page under the member's web session; the page hides and shows the header and opens its document outside", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await go(page, "#/Entries/EntryActivity");
+    const portalPage = await framedPage(page);
+
+    expect(await portalPage.locator(".portal-member-name").textContent()).toBe("Anna Berger");
+    expect(await page.locator("#mWebIframe").getAttribute("src")).toBe(
+      e2e.url + "/Entries/EntryActivity?HybridApp=1",
+    );
+    const forms = e2e.received(HYBRID_APP_LOGIN_PATH);
+    expect(forms).toHaveLength(1);
+    expect(Object.keys(Object.fromEntries(new URLSearchParams(String(forms[0].body))))).toEqual([
+      "userId",
+      "token",
+      "refreshToken",
+      "expires",
+    ]);
+    await page.locator(".headercontent .zev-header").waitFor({ state: "attached" });
+
+    await portalPage.locator("#portal-header-toggle").click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>(".headercontent")!.style.display === "none",
+    );
+    expect(await headerShown(page)).toEqual([false, false]);
+    await portalPage.locator("#portal-header-toggle").click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>(".headercontent")!.style.display !== "none",
+    );
+    expect(await headerShown(page)).toEqual([true, true]);
+
+    await portalPage.locator("#portal-document").click();
+    await page.waitForFunction(() => window.simPhone!.opened.length > 0);
+    expect(await phone.opened(page)).toEqual([e2e.url + "/documents/entry-rules.pdf"]);
+  });
+
+  it("opens an address from #/LoadWebsite/ with HybridApp=1 added, under the web session", async () => {
+    const { page } = await e2e.open({ phone: "ios" });
+    await signIn(page);
+    const address = e2e.url + "/tournaments/lindau-open/2026#draws";
+    await go(page, "#/LoadWebsite/?urlToLoad=" + b64(address));
+    const portalPage = await framedPage(page);
+
+    expect(await page.locator("#mWebIframe").getAttribute("src")).toBe(
+      e2e.url + "/tournaments/lindau-open/2026?HybridApp=1#draws",
+    );
+    expect(await portalPage.locator(".portal-member-name").textContent()).toBe("Anna Berger");
+    expect(await portalPage.locator("#portal-page").getAttribute("data-app-mode")).toBe("1");
+    expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toHaveLength(1);
+  });
+
+  it("changes nothing for messages from a frame of another origin, and still shows that page", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.addEventListener("message", (e) => seen.push(e.data));
+    });
+    await go(page, "#/LoadWebsite/?urlToLoad=" + b64(foreignUrl));
+    await page.locator(".headercontent .zev-header").waitFor({ state: "attached" });
+    // The app's handler was installed at start, so it has seen every message before this probe.
+    await page.waitForFunction(() =>
+      (window as unknown as { seen: Array<{ action?: string }> }).seen.some((m) => m?.action === "done"),
+    );
+    await page.locator("#mWebIframe:not(.hidden)").waitFor();
+    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+
+    expect(await headerShown(page)).toEqual([true, true]);
+    expect(await page.locator("#tryAgain").isHidden()).toBe(true);
+    expect(await phone.opened(page)).toEqual([]);
+    expect(await page.evaluate(() => location.hash)).toBe("#/LoadWebsite/?urlToLoad=" + b64(foreignUrl));
+    expect(await page.frameLocator("#mWebIframe").locator("#foreign").textContent()).toBe("Not the portal");
+  });
+
+  it("shows TRY AGAIN on a page's time-out, and TRY AGAIN loads the page again", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await go(page, "#/Entries/AcceptanceList");
+    const portalPage = await framedPage(page);
+
+    await portalPage.locator("#portal-timeout").click();
+    await page.locator("#tryAgain").waitFor();
+    expect(await page.locator("#tryAgain").textContent()).toContain("Please check the Internet Connection");
+    expect(await page.locator("#mWebIframeHolder").isHidden()).toBe(true);
+    expect(await overlayShown(page)).toBe(false);
+
+    await page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await page.locator("#tryAgain").waitFor({ state: "hidden" });
+    await e2e.waitForReceived(HYBRID_APP_LOGIN_PATH, 2);
+    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    const again = await framedPage(page);
+    expect(await again.locator(".portal-member-name").textContent()).toBe("Anna Berger");
+    expect(e2e.received("/Entries/AcceptanceList")).toHaveLength(2);
+  });
+
+  it("loads nothing for a javascript: address in urlToLoad", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await go(page, "#/LoadWebsite/?urlToLoad=" + b64("javascript:parent.pwned=1"));
+    await page.locator(".headercontent .zev-header").waitFor({ state: "attached" });
+    await e2e.waitForReceived("/zev-api/DataApi/HybridLogger");
+
+    expect(await page.locator("#mWebIframe").getAttribute("src")).toBeNull();
+    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toEqual([]);
+    expect(await overlayShown(page)).toBe(false);
+    expect(logRecords(e2e.state).map((r) => r.msg)).toEqual([
+      expect.stringContaining(
+        "MESSAGE : Error : loadUrlFromWebsite not an http or https address (javascript:)",
+      ),
+    ]);
+  });
+
+  it("returns a manager from the managed entries page to the profile landing on Close", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await go(page, "#/Entries/EntryActivity");
+    await framedPage(page);
+    await go(
+      page,
+      "#/LoadManageEntryUrl/?urlToLoad=" + b64(e2e.url + "/manage-player/entries/entry?HybridApp=1"),
+    );
+    const managed = await framedPage(page);
+    expect(await managed.locator(".portal-member-name").textContent()).toBe("Anna Berger");
+    expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toHaveLength(1);
+
+    await managed.locator("#portal-close").click();
+    await page.waitForFunction(() => location.hash === "#/MyLanding");
+  });
+});
