@@ -8,6 +8,7 @@ import {
   enrolmentAvailabilityCheck,
   firstRunAvailabilityCheck,
   menuDialogHooks,
+  startOfAppBiometricSignin,
   validatefaceID,
   validatefingerPrint,
 } from "./biometric";
@@ -20,6 +21,8 @@ export function installBiometric(): void {
   biometricHooks.iosAvailabilityCheck = enrolmentAvailabilityCheck;
   biometricHooks.settingsTokenRequest = authenticateUserFingerSettings;
   biometricHooks.checkloginFromStartOfApp = checkloginFromStartOfApp;
+  biometricHooks.startOfAppSignin = startOfAppBiometricSignin;
+  biometricHooks.signinButtonCheck = biometricIcon;
   loginScreenHooks.biometricIcon = biometricIcon;
   loginScreenHooks.biometricButton = biometricButton;
   loginScreenHooks.validatefingerPrint = validatefingerPrint;

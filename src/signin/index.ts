@@ -1,5 +1,6 @@
 import { endLoading } from "../shell/overlay";
 import { registerReadyFunctions } from "../shell/router";
+import "./biometricSetup";
 import { loginMain } from "./login";
 import "./loginAlerts";
 import "./push";
