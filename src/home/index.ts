@@ -1,5 +1,6 @@
 import { registerReadyFunctions } from "../shell/router";
 import { homeMain } from "./home";
+import "./homeParts";
 import { NotificationSettingsClass, notificationSettings } from "./notificationSettings";
 import { notificationHooks, notificationReady } from "./notifications";
 

@@ -1,0 +1,11 @@
+import { homeHooks } from "./home";
+import { startCarouselAndThisWeek } from "./thisWeek";
+
+// The parts of the home screen that plug into its hooks: the carousel and this week's panel, the
+// Preliminary List tab and the home of members in other roles.
+
+export function installHomeParts(): void {
+  homeHooks.startCarouselAndThisWeek = startCarouselAndThisWeek;
+}
+
+installHomeParts();

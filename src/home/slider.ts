@@ -1,0 +1,121 @@
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
+import Autoplay from "embla-carousel-autoplay";
+import { onScreenLeave } from "../shell/router";
+
+// The home screen's carousels on embla-carousel: the root's direct children are the slides; the
+// slider wraps them in a clipping viewport and a moving track and adds arrows and dots of its own.
+// Every slider ends with the screen it was started on, autoplay timer included.
+
+/** embla's move speed is no time in ms; at 26 a phone-width move comes to rest in about 1000 ms. */
+export const ABOUT_1000_MS = 26;
+
+export interface SliderOptions {
+  /** Wrap from the last slide to the first. */
+  loop: boolean;
+  /** Milliseconds between automatic moves; no autoplay without. */
+  autoplayMs?: number;
+  dots: boolean;
+  arrows: boolean;
+  /** Drag or swipe to move. */
+  swipe: boolean;
+  /** embla's move speed (see ABOUT_1000_MS); embla's own default without. */
+  duration?: number;
+}
+
+export interface Slider {
+  readonly api: EmblaCarouselType;
+  readonly root: HTMLElement;
+  destroy(): void;
+}
+
+function arrow(direction: "prev" | "next"): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "slider-arrow slider-" + direction;
+  button.setAttribute("aria-label", direction === "prev" ? "Previous" : "Next");
+  return button;
+}
+
+/** Turns the root's children into slides and starts the slider on them. */
+export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
+  const slides = [...root.children];
+  const viewport = document.createElement("div");
+  viewport.className = "slider-viewport";
+  const track = document.createElement("div");
+  track.className = "slider-track";
+  track.append(...slides);
+  viewport.append(track);
+  root.replaceChildren(viewport);
+  root.classList.add("slider");
+
+  const emblaOptions: EmblaOptionsType = {
+    loop: opts.loop,
+    align: "start",
+    watchDrag: opts.swipe,
+    ...(opts.duration !== undefined ? { duration: opts.duration } : {}),
+  };
+  const plugins =
+    opts.autoplayMs !== undefined ? [Autoplay({ delay: opts.autoplayMs, stopOnInteraction: false })] : [];
+  const api = EmblaCarousel(viewport, emblaOptions, plugins);
+  // An arrow or a dot starts the wait for the next automatic move afresh.
+  const restartAutoplay = () => api.plugins().autoplay?.reset();
+
+  if (opts.arrows && slides.length > 1) {
+    const prev = arrow("prev");
+    const next = arrow("next");
+    prev.addEventListener("click", () => {
+      api.scrollPrev();
+      restartAutoplay();
+    });
+    next.addEventListener("click", () => {
+      api.scrollNext();
+      restartAutoplay();
+    });
+    const showArrows = () => {
+      prev.disabled = !api.canScrollPrev();
+      next.disabled = !api.canScrollNext();
+    };
+    api.on("select", showArrows).on("reInit", showArrows);
+    showArrows();
+    root.append(prev, next);
+  }
+
+  if (opts.dots && slides.length > 1) {
+    const dots = document.createElement("div");
+    dots.className = "slider-dots";
+    const buttons = api.scrollSnapList().map((_, i) => {
+      const dot = document.createElement("button");
+      dot.type = "button";
+      dot.className = "slider-dot";
+      dot.setAttribute("aria-label", "Slide " + (i + 1));
+      dot.addEventListener("click", () => {
+        api.scrollTo(i);
+        restartAutoplay();
+      });
+      return dot;
+    });
+    const showDot = () => {
+      const selected = api.selectedScrollSnap();
+      buttons.forEach((dot, i) => {
+        dot.classList.toggle("is-selected", i === selected);
+      });
+    };
+    api.on("select", showDot).on("reInit", showDot);
+    showDot();
+    dots.append(...buttons);
+    root.append(dots);
+  }
+
+  let destroyed = false;
+  const slider: Slider = {
+    api,
+    root,
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      api.destroy();
+    },
+  };
+  onScreenLeave(() => slider.destroy());
+  return slider;
+}
