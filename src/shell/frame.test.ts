@@ -433,6 +433,13 @@ describe("messages from portal pages", () => {
     expect(sim.opened).toEqual([base + "/documents/entry-rules.pdf"]);
   });
 
+  it("leaves another screen's header alone", async () => {
+    await open("#/Home");
+    post({ action: "header", value: false });
+    post({ action: "timeout" });
+    expect([headerShown(), isOverlayShown()]).toEqual([true, false]);
+  });
+
   it("returns a manager to the profile landing on close", () => {
     document.getElementById("MyApp")!.setAttribute("style", "overflow: hidden");
     post({ action: "url", manageEntry: "close" });

@@ -608,11 +608,14 @@ function onUrlMessage(message: portalFrameMessage): void {
 
 function onHeaderMessage(value: unknown): void {
   if (value !== true && value !== false) return;
+  // Other screens have a header slot too; the message is meant for the frame's screen only.
+  const frameHolder = holder();
+  if (!frameHolder) return;
   for (const slot of document.querySelectorAll<HTMLElement>(".headercontent")) {
     if (value) slot.style.removeProperty("display");
     else slot.style.setProperty("display", "none");
   }
-  holder()?.classList.toggle("iframe-margin", value);
+  frameHolder.classList.toggle("iframe-margin", value);
 }
 
 function onTimeoutMessage(url: unknown): void {
