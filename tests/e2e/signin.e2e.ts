@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { APP_VERSION_PATH } from "../../demo-portal/appVersion";
 import { LOCKED_MESSAGE, TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { MAINTENANCE_PATH } from "../../demo-portal/portal";
@@ -70,10 +71,13 @@ describe("sign-in screen", () => {
   it("offline in the app, says so and sends nothing", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signinScreen(page);
+    // The version check of device ready is the app's own start-up, not the sign-in.
+    await e2e.waitForReceived(APP_VERSION_PATH);
+    const before = e2e.received().length;
     await phone.setOnline(page, false);
     await typeAndLogin(page, "player1", SAMPLE_PASSWORD);
     await errorLineSays(page, NO_NETWORK);
-    expect(e2e.received()).toEqual([]);
+    expect(e2e.received().slice(before)).toEqual([]);
     expect(await overlayShown(page)).toBe(false);
   });
 
