@@ -25,10 +25,10 @@ function postForm(path: string, fields: Record<string, string>, cookie?: string,
 }
 
 /** Opens a web session for player1; returns the cookie to send with page requests. */
-async function openSession(): Promise<string> {
-  const token = issueAccessToken(portal.state, member.userName);
+async function openSession(who = member): Promise<string> {
+  const token = issueAccessToken(portal.state, who.userName);
   const res = await postForm(HYBRID_APP_LOGIN_PATH, {
-    userId: member.userId,
+    userId: who.userId,
     token,
     refreshToken: "r",
     expires: "Tue, 01 Jun 2027 10:00:00 GMT",
@@ -135,14 +135,20 @@ describe("portal pages", () => {
     expect(breakdown).not.toContain("<img");
   });
 
-  it("shows the managed page for the player a manager acts for", async () => {
-    const cookie = await openSession();
-    expect((await postForm(ON_BEHALF_PATH, { playerId: "100002", emailNotifications: "true" })).status).toBe(
-      401,
+  it("shows the managed page only for a player the manager was granted", async () => {
+    const coach = findMemberByUserName("coach1")!;
+    const granted = findMemberByUserName("player1")!.playerId;
+    const other = findMemberByUserName("registered1")!.playerId;
+    const cookie = await openSession(coach);
+    const form = (playerId: string) => ({ playerId, emailNotifications: "true" });
+    expect((await postForm(ON_BEHALF_PATH, form(granted))).status).toBe(401);
+    expect((await postForm(ON_BEHALF_PATH, form(other), cookie)).status).toBe(403);
+    expect(await postForm(ON_BEHALF_PATH, form(granted), await openSession()).then((r) => r.status)).toBe(
+      403,
     );
-    const res = await postForm(ON_BEHALF_PATH, { playerId: "100002", emailNotifications: "true" }, cookie);
+    const res = await postForm(ON_BEHALF_PATH, form(granted), cookie);
     expect(res.status).toBe(200);
     const page = await (await call(MANAGED_ENTRIES_PATH + "?HybridApp=1", { headers: { cookie } })).text();
-    expect(page).toContain("Acting for player 100002");
+    expect(page).toContain("Acting for player " + granted);
   });
 });

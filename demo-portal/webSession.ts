@@ -3,7 +3,8 @@ import type { Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import { memberOfRequest } from "./auth";
 import { jsonReply } from "./failures";
-import { findMemberByUserName, type SampleMember } from "./members";
+import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
+import { managesPlayer } from "./notifications";
 import type { PortalEnv } from "./portal";
 import { defineSlice, type PortalState } from "./state";
 
@@ -77,6 +78,12 @@ async function setOnBehalfPlayer(c: Context<PortalEnv>, state: PortalState): Pro
   if (!form) return refused(415, "Expected a form-encoded body (playerId, emailNotifications).");
   const playerId = form.get("playerId") ?? "";
   if (!playerId) return refused(400, "playerId is required.");
+  // The managed entries pages act for this player: only one the manager was granted.
+  const manager = findMemberByUserName(session.userName);
+  const player = sampleMembers.find((m) => m.playerId && (m.playerId === playerId || m.userId === playerId));
+  if (!manager || !player || !managesPlayer(manager, player)) {
+    return refused(403, "You may not act for this player.");
+  }
   session.onBehalfPlayerId = playerId;
   session.emailNotifications = form.get("emailNotifications") === "true";
   return c.json({ Success: true });
