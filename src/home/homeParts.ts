@@ -1,4 +1,5 @@
 import { homeHooks } from "./home";
+import { bindPrelimCaptions, loadPrelimsList } from "./prelimList";
 import { startCarouselAndThisWeek } from "./thisWeek";
 
 // The parts of the home screen that plug into its hooks: the carousel and this week's panel, the
@@ -6,6 +7,8 @@ import { startCarouselAndThisWeek } from "./thisWeek";
 
 export function installHomeParts(): void {
   homeHooks.startCarouselAndThisWeek = startCarouselAndThisWeek;
+  homeHooks.loadPrelimsList = loadPrelimsList;
+  homeHooks.bindPrelimCaptions = bindPrelimCaptions;
 }
 
 installHomeParts();

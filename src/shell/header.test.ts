@@ -153,12 +153,13 @@ describe("menu source", () => {
     },
   );
 
-  it("a young cache replaces the record in memory: a count lowered on the last screen shows its cached value", async () => {
+  it("keeps this session's record over a young cache, so a count lowered on the last screen stays lowered", async () => {
     storeCache({ ...ownCache("Cached", 20), navObj: menuRecord("Cached", 3) });
-    applicationDataObj().setNavigationObj(menuRecord("Memory", 0));
+    applicationDataObj().setNavigationObj(menuRecord("Memory", 2));
     await mount();
-    expect(applicationDataObj().getNavigationObj()?.Notifications).toBe(3);
-    expect(document.querySelector(".notification-count")?.textContent).toBe("3");
+    expect(navRequests()).toHaveLength(0);
+    expect(applicationDataObj().getNavigationObj()?.Notifications).toBe(2);
+    expect(document.querySelector(".notification-count")?.textContent).toBe("2");
   });
 
   it("binds from memory, without a request, when the cache belongs to another name", async () => {

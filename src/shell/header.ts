@@ -134,7 +134,9 @@ export function getCachedNavMenu(): void {
   const cache = ownNavMenuCache(session);
   const ageMinutes = cache ? (Date.now() - Date.parse(cache.creationTime)) / 60000 : Number.POSITIVE_INFINITY;
   if (cache && ageMinutes < cache.navTTL) {
-    store.setNavigationObj(cache.navObj);
+    // The cache keeps the menu as fetched; this session's record also carries what screens
+    // changed since (the unread count, a new headshot), so it wins while the cache is young.
+    if (!store.getNavigationObj()) store.setNavigationObj(cache.navObj);
     bindStoredLater();
   } else {
     requestNavigation(session);
