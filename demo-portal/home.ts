@@ -63,8 +63,8 @@ const withdrawalDeadlines: DeadlineSpec[] = [
 /** Players of these user names have entered nothing and have nothing to enter. */
 export const playersWithoutDeadlines = new Set(["registered1"]);
 
-function groups(specs: DeadlineSpec[], kind: "entry" | "withdrawal", origin: string, now: number) {
-  return specs.map((s) => {
+function groups(shapes: DeadlineSpec[], kind: "entry" | "withdrawal", origin: string, now: number) {
+  return shapes.map((s) => {
     const deadline = now + s.inMs;
     const url =
       s.query === null ? null : (kind === "entry" ? "/Entries/Entry?" : "/Entries/Withdrawal?") + s.query;

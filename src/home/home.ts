@@ -250,7 +250,7 @@ interface BlockSpec {
   disabled: boolean;
 }
 
-function deadlineBlock(group: deadlineGroup, spec: BlockSpec): HTMLElement {
+function deadlineBlock(group: deadlineGroup, block: BlockSpec): HTMLElement {
   const block = document.createElement("div");
   block.className = "homepage-dateevent-calender";
 
@@ -260,20 +260,20 @@ function deadlineBlock(group: deadlineGroup, spec: BlockSpec): HTMLElement {
   date.className = "monthspec";
   date.textContent = formatDeadlineDate(group.EventDeadLineDate);
   const clock = document.createElement("span");
-  clock.className = spec.countdown ? "dayspec timercont" : "dayspec";
-  if (spec.clockId) clock.id = spec.clockId;
-  clock.textContent = spec.clockShown;
+  clock.className = block.countdown ? "dayspec timercont" : "dayspec";
+  if (block.clockId) clock.id = block.clockId;
+  clock.textContent = block.clockShown;
   row.append(date, clock);
 
   const wrapper = document.createElement("div");
-  wrapper.className = spec.wrapperClass;
+  wrapper.className = block.wrapperClass;
   const button = document.createElement("button");
   button.type = "button";
-  button.className = spec.buttonClass;
-  button.textContent = spec.label;
-  if (typeof spec.url === "string" && spec.url !== "") button.setAttribute("data-url", spec.url);
-  button.setAttribute("data-type", spec.type);
-  if (spec.disabled) {
+  button.className = block.buttonClass;
+  button.textContent = block.label;
+  if (typeof block.url === "string" && block.url !== "") button.setAttribute("data-url", block.url);
+  button.setAttribute("data-type", block.type);
+  if (block.disabled) {
     button.disabled = true;
     button.classList.add("disabledbutton");
   } else {

@@ -113,20 +113,20 @@ function memberUserId(): string | undefined {
 }
 
 /** The envelope object, keys in the portal's order: user key, provider, method, language, arguments, SessionData. */
-export function dataApiRequest(spec: DataApiRequestSpec): DataApiRequest {
+export function dataApiRequest(call: DataApiRequestSpec): DataApiRequest {
   const envelope: Record<string, unknown> = {};
-  envelope[spec.userKey ?? "Userid"] = spec.userId !== undefined ? spec.userId : memberUserId();
-  envelope.ServiceProvider = spec.ServiceProvider;
-  envelope.ServiceMethod = spec.ServiceMethod;
+  envelope[call.userKey ?? "Userid"] = call.userId !== undefined ? call.userId : memberUserId();
+  envelope.ServiceProvider = call.ServiceProvider;
+  envelope.ServiceMethod = call.ServiceMethod;
   envelope.Language = constants.englishLanguage;
-  envelope[spec.argumentsKey ?? "parametersArray"] = spec.parametersArray;
-  envelope.SessionData = spec.SessionData;
+  envelope[call.argumentsKey ?? "parametersArray"] = call.parametersArray;
+  envelope.SessionData = call.SessionData;
   return envelope as unknown as DataApiRequest;
 }
 
 /** The envelope as the JSON text postData sends. Unset values leave their keys out. */
-export function buildDataApiRequest(spec: DataApiRequestSpec): string {
-  return JSON.stringify(dataApiRequest(spec));
+export function buildDataApiRequest(call: DataApiRequestSpec): string {
+  return JSON.stringify(dataApiRequest(call));
 }
 
 /** Keys a SessionData block can carry, each with its fixed source. */
