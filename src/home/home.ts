@@ -250,7 +250,7 @@ interface BlockSpec {
   disabled: boolean;
 }
 
-function deadlineBlock(group: deadlineGroup, block: BlockSpec): HTMLElement {
+function deadlineBlock(group: deadlineGroup, shape: BlockSpec): HTMLElement {
   const block = document.createElement("div");
   block.className = "homepage-dateevent-calender";
 
@@ -260,20 +260,20 @@ function deadlineBlock(group: deadlineGroup, block: BlockSpec): HTMLElement {
   date.className = "monthspec";
   date.textContent = formatDeadlineDate(group.EventDeadLineDate);
   const clock = document.createElement("span");
-  clock.className = block.countdown ? "dayspec timercont" : "dayspec";
-  if (block.clockId) clock.id = block.clockId;
-  clock.textContent = block.clockShown;
+  clock.className = shape.countdown ? "dayspec timercont" : "dayspec";
+  if (shape.clockId) clock.id = shape.clockId;
+  clock.textContent = shape.clockShown;
   row.append(date, clock);
 
   const wrapper = document.createElement("div");
-  wrapper.className = block.wrapperClass;
+  wrapper.className = shape.wrapperClass;
   const button = document.createElement("button");
   button.type = "button";
-  button.className = block.buttonClass;
-  button.textContent = block.label;
-  if (typeof block.url === "string" && block.url !== "") button.setAttribute("data-url", block.url);
-  button.setAttribute("data-type", block.type);
-  if (block.disabled) {
+  button.className = shape.buttonClass;
+  button.textContent = shape.label;
+  if (typeof shape.url === "string" && shape.url !== "") button.setAttribute("data-url", shape.url);
+  button.setAttribute("data-type", shape.type);
+  if (shape.disabled) {
     button.disabled = true;
     button.classList.add("disabledbutton");
   } else {
