@@ -115,6 +115,8 @@ describe("enrolment from the sign-in screen", () => {
     expect(deviceStorage.getItem("clientId")).toBe(userId);
     expect(deviceStorage.getItem("Username")).toBe("Player1");
     expect(JSON.stringify(logs)).not.toContain(credential);
+    expect(JSON.stringify(logs)).not.toContain(SAMPLE_PASSWORD);
+    expect(el<HTMLInputElement>("finger-password").value).toBe("");
     expect(loginDetails()).toHaveLength(1);
     expect(gate).toHaveBeenCalledOnce();
     expect(isLoading()).toBe(false);

@@ -47,7 +47,16 @@ import {
   TRY_AFTER_30_MINS,
   writeSettingsPath,
 } from "./biometricDevice";
-import { byId, closeDialog, emptyElements, fieldValue, openDialog, setText, showMessages } from "./dom";
+import {
+  byId,
+  closeDialog,
+  emptyElements,
+  fieldValue,
+  openDialog,
+  setFieldValue,
+  setText,
+  showMessages,
+} from "./dom";
 import { startsOrEndsWithWhitespace } from "./login";
 
 // Biometric sign-in: enrolment from the sign-in screen (road "F"), the sign-in with the stored
@@ -95,6 +104,12 @@ function resetSigninForms(): void {
     }
   }
   emptyElements(["invalid_user", "invalid_user_fingerprint", "invalid_user_faceId"]);
+}
+
+/** The password has served once its grant succeeded; it does not stay in the page. */
+function emptyEnrolmentPasswords(): void {
+  setFieldValue("finger-password", "");
+  setFieldValue("finger-password-face", "");
 }
 
 function writeDeviceMember(): void {
@@ -283,6 +298,7 @@ export class TouchIdAndroidClass {
 
   /** Enrolment road: the password grant succeeded. */
   isAvailableSuccess = guard("isAvailableSuccess", (result: FingerprintAvailability) => {
+    emptyEnrolmentPasswords();
     writeSettingsPath("android");
     closeDialog("sign-in-modal");
     if (result?.hasEnrolledFingerprints === true) {
@@ -298,6 +314,7 @@ export class TouchIdAndroidClass {
   });
 
   isAvailableError = guard("isAvailableError", (_message: string) => {
+    emptyEnrolmentPasswords();
     endLoading();
     logout();
   });
@@ -443,6 +460,7 @@ export class TouchIdiOSClass {
 
   /** Enrolment road: the password grant succeeded. */
   isAvailableSuccess = guard("isAvailableSuccess", () => {
+    emptyEnrolmentPasswords();
     closeDialog("sign-in-modal");
     closeDialog("sign-in-modal-Face");
     iosVerifyPrompt(
@@ -453,6 +471,7 @@ export class TouchIdiOSClass {
   });
 
   isAvailableError = guard("isAvailableError", (_failure: TouchIdFailure) => {
+    emptyEnrolmentPasswords();
     endLoading();
     returnToSignin();
   });
