@@ -1,4 +1,5 @@
 import { homeHooks } from "./home";
+import { loadOtherRolesHomePage } from "./otherHome";
 import { bindPrelimCaptions, loadPrelimsList } from "./prelimList";
 import { startCarouselAndThisWeek } from "./thisWeek";
 
@@ -7,6 +8,7 @@ import { startCarouselAndThisWeek } from "./thisWeek";
 
 export function installHomeParts(): void {
   homeHooks.startCarouselAndThisWeek = startCarouselAndThisWeek;
+  homeHooks.loadOtherRolesHomePage = loadOtherRolesHomePage;
   homeHooks.loadPrelimsList = loadPrelimsList;
   homeHooks.bindPrelimCaptions = bindPrelimCaptions;
 }
