@@ -215,6 +215,7 @@ describe("Enable", () => {
       expect(isMenuOpen()).toBe(false);
       expect(openDialogIds()).toEqual([]);
       expect(isLoading()).toBe(false);
+      expect(el<HTMLInputElement>(face ? "face-password2" : "finger-password2").value).toBe("");
     },
   );
 

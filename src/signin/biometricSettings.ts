@@ -334,6 +334,9 @@ export const autheticateFingerOtherSuccess = guard(
   (reply: TokenResponse) => {
     const typed = settingsState.typedUserName;
     settingsState.typedUserName = "";
+    // The password has served; it does not stay in the menu's forms.
+    setFieldValue("finger-password2", "");
+    setFieldValue("face-password2", "");
     if (normalName(applicationDataObj().getUsername()) === normalName(typed)) {
       authenticateTokenFromSettings(reply);
       return;
