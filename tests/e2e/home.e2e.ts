@@ -64,6 +64,8 @@ describe("home", () => {
     expect(
       (await menu.locator(".header-navmenu-container:visible").allTextContents()).map((t) => t.trim()),
     ).toEqual([
+      // The simulated Android phone has a fingerprint, so the biometric SETTINGS section shows.
+      "SETTINGS",
       "MY PROFILE",
       "ENTRIES",
       "TOURNAMENTS",
