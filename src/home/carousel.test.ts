@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { articles, setHomeContentReply, thisWeekOf } from "../../demo-portal/homeContent";
+import { articles, carouselOf, setHomeContentReply, thisWeekOf } from "../../demo-portal/homeContent";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
@@ -209,6 +210,24 @@ describe("this week's panel", () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^In GetThisWeekClass getThisWeek : /);
   });
+});
+
+it("a home shown again binds only its own replies", async () => {
+  type Call = { body: string; ok: (r: unknown) => void };
+  const calls: Call[] = [];
+  vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation((_url, body, ok) => {
+    calls.push({ body, ok: ok as Call["ok"] });
+  });
+  await openHome();
+  await openHome();
+  const answer = (method: string, reply: unknown) => {
+    for (const c of calls) if (c.body.includes('"ServiceMethod":"' + method + '"')) c.ok(reply);
+  };
+  answer("GetThisWeekItems", thisWeekOf(ORIGIN));
+  answer("GetCarousel", carouselOf(ORIGIN));
+  expect($("#drawdata")?.textContent).toBe("Draws");
+  expect($("#homepage-thisweek-text")?.textContent).toBe("This Week on Tour");
+  expect($$(".carousalclass")).toHaveLength(articles.length);
 });
 
 describe("failed carousel and this-week requests", () => {

@@ -124,10 +124,14 @@ export class CarousalClass {
       if (!session) return;
       const body = this.getCarousalParameters(session);
       if (body === undefined) return;
+      // A reply for a home that is no longer shown builds nothing on the next one.
+      const home = document.getElementById("homepage-carousel");
       new Apiservicecalls().postData<CarouselReply>(
         constants.ajaxUrl,
         body,
-        (reply) => this.OnCarousalSuccess(reply),
+        (reply) => {
+          if (home?.isConnected) this.OnCarousalSuccess(reply);
+        },
         (failure) => this.OnCarousalError(failure),
       );
     } catch (e) {

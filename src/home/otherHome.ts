@@ -360,7 +360,17 @@ export class OtherHomeClass {
   ): void {
     try {
       if (body === undefined) return;
-      new Apiservicecalls().postData<T>(constants.ajaxUrl, body, onSuccess, onError);
+      // A reply for a home no longer shown binds nothing on the next one; the overlay still goes.
+      const home = byId("other-roles-div");
+      new Apiservicecalls().postData<T>(
+        constants.ajaxUrl,
+        body,
+        (reply) => {
+          if (home?.isConnected) onSuccess(reply);
+          else endLoading();
+        },
+        onError,
+      );
     } catch (e) {
       endLoading();
       logError("Error in " + name + " : " + faultText(e));

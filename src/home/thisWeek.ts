@@ -67,10 +67,14 @@ export class GetThisWeekClass {
       if (!session) return;
       const body = this.getThisWeekParameters(session);
       if (body === undefined) return;
+      // The panel's texts are appended: a reply for a home no longer shown must not add to the next.
+      const panel = document.getElementById("homepage-thisweek");
       new Apiservicecalls().postData<ThisWeekReply>(
         constants.ajaxUrl,
         body,
-        OnthisweekSuccess,
+        (reply) => {
+          if (panel?.isConnected) OnthisweekSuccess(reply);
+        },
         OnthisweekError,
       );
     } catch (e) {
