@@ -4,6 +4,7 @@ import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import { pendingLoginAlerts, setLoginAlerts } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
+import headerTemplate from "../../templates/navbar_menu.template?raw";
 import { loggerObj } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { applicationDataObj } from "../shell/session";
@@ -16,11 +17,8 @@ import { logintohomepage } from "./tripware";
 let portal: Portal;
 let logs: string[];
 
-// The header's alert dialog, as the header template carries it.
-const HEADER =
-  '<header data-header="navbar_menu"><dialog id="AlertMessage"><h2>Alert</h2>' +
-  '<div id="modalBodyAlert" class="modal-body"></div><button id="AlertPopupButton" type="button">Ok</button>' +
-  "</dialog></header>";
+// The header as the Home screen mounts it, with the alert dialog in it.
+const HEADER = headerTemplate;
 
 const GET = "RegistrationServiceProvider.GetLoginAlerts";
 const REMOVE = "RegistrationServiceProvider.RemoveLoginAlerts";

@@ -2,12 +2,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
-import { pushRegistrations, stageTwoTexts } from "../../demo-portal/registration";
+import { pendingLoginAlerts, pushRegistrations, stageTwoTexts } from "../../demo-portal/registration";
 import { useE2E } from "./harness";
 
 const e2e = useE2E();
 
 const SAVE = "MyProfileServiceProvider.SaveResetPassword";
+const GET_ALERTS = "RegistrationServiceProvider.GetLoginAlerts";
+const REMOVE_ALERTS = "RegistrationServiceProvider.RemoveLoginAlerts";
 const REGISTER_PUSH = "RegistrationServiceProvider.RegisterDeviceForPushNotifications";
 
 async function signIn(page: Page, userName: string, password = SAMPLE_PASSWORD): Promise<void> {
@@ -133,6 +135,34 @@ describe("first-use registration", () => {
     const sent = await e2e.waitForReceived("RegistrationServiceProvider.GetTermsandConditions", asked + 1);
     expect(sent.at(-1)?.headers.authorization ?? "").toMatch(/^Bearer\s*$/);
     await landsOn(page, "#/");
+  });
+});
+
+describe("login alerts", () => {
+  it("show once in the alert dialog after Home, and not at the next sign-in", async () => {
+    // In a plain browser: on a phone the first Home visit may also ask about biometric sign-in.
+    const { page, context } = await e2e.open();
+    await signIn(page, "alerts1");
+    await landsOn(page, "#/Home");
+    const dialog = page.locator("#AlertMessage");
+    await dialog.waitFor({ state: "visible" });
+    expect(await dialog.locator(".alerts-list li").allTextContents()).toEqual([
+      "Your entry for the Lindau Open has been accepted.",
+      "Prize money & receipts: a new receipt is available.",
+    ]);
+    await e2e.waitForReceived(REMOVE_ALERTS);
+    expect(pendingLoginAlerts(e2e.state, "alerts1")).toEqual([]);
+    await page.locator("#AlertPopupButton").click();
+    await dialog.waitFor({ state: "hidden" });
+
+    const again = await restartApp(context);
+    await signIn(again, "alerts1");
+    await landsOn(again, "#/Home");
+    await e2e.waitForReceived(GET_ALERTS, 2);
+    await again.locator('#MyApp [data-screen="Home"]').waitFor();
+    await again.waitForFunction(() => !document.body.classList.contains("loading"));
+    expect(await again.locator("#AlertMessage").isVisible()).toBe(false);
+    expect(e2e.received(REMOVE_ALERTS)).toHaveLength(1);
   });
 });
 
