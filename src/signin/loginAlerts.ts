@@ -125,30 +125,24 @@ export class LoginAlertClass {
     }
   }
 
-  /** Resolves once the alerts have been shown (or there was nothing to show); for tests. */
-  shown: Promise<void> = Promise.resolve();
-
   OnLoginAlertSuccess(reply: LoginAlert[] | null, store: ApplicationData = applicationDataObj()): void {
     endLoading();
     try {
       if (!Array.isArray(reply) || reply.length === 0) return;
       const lines = reply.map((a) => alertPlainText(a?.NotificationMessage));
-      this.shown = new Promise<void>((resolve) => {
-        setTimeout(() => {
-          whenElementPresent("AlertMessage", ALERT_DIALOG_WAIT_MS)
-            .then((dialog) => {
-              // Signed out meanwhile: these alerts are not this session's to show.
-              if (store !== applicationDataObj()) return;
-              if (!dialog) {
-                log("Error: OnLoginAlertSuccess Method the alert dialog is not in the page; alerts kept");
-                return;
-              }
-              if (openAlertDialog(dialog, lines)) removeLoginAlerts();
-            })
-            .catch((e: unknown) => log("Error: OnLoginAlertSuccess Method " + faultText(e)))
-            .finally(resolve);
-        }, ALERT_DELAY_MS);
-      });
+      setTimeout(() => {
+        whenElementPresent("AlertMessage", ALERT_DIALOG_WAIT_MS)
+          .then((dialog) => {
+            // Signed out meanwhile: these alerts are not this session's to show.
+            if (store !== applicationDataObj()) return;
+            if (!dialog) {
+              log("Error: OnLoginAlertSuccess Method the alert dialog is not in the page; alerts kept");
+              return;
+            }
+            if (openAlertDialog(dialog, lines)) removeLoginAlerts();
+          })
+          .catch((e: unknown) => log("Error: OnLoginAlertSuccess Method " + faultText(e)));
+      }, ALERT_DELAY_MS);
     } catch (e) {
       log("Error: OnLoginAlertSuccess Method " + faultText(e));
     }
