@@ -145,4 +145,22 @@ describe("menu", () => {
     await framedPageShown(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/Entries/Entry");
   });
+  it("the logo on Home reloads only the deadline tabs, in place", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await page.locator("#homepage-eventlist-container .homepage-dateevent-calender").first().waitFor();
+    await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+    const entriesAsked = e2e.received("HomeServiceProvider.GetEntries").length;
+    const carouselAsked = e2e.received("CarouselProvider.GetCarousel").length;
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>("#MyApp [data-screen]")?.setAttribute("data-kept", "1"),
+    );
+    await page.locator(".zev-header .img-logo").click();
+    await e2e.waitForReceived("HomeServiceProvider.GetEntries", entriesAsked + 1);
+    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    expect(await page.evaluate(() => location.hash)).toBe("#/Home");
+    // The screen was not rendered again, and the carousel was not asked for again.
+    expect(await page.locator("#MyApp [data-screen][data-kept]").count()).toBe(1);
+    expect(e2e.received("CarouselProvider.GetCarousel")).toHaveLength(carouselAsked);
+  });
 });
