@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./definitions";
 import { createSimulatedPhone } from "./sim";
 import { deviceStorage } from "./storage";
@@ -14,9 +15,19 @@ export function platform(): Platform {
   return current;
 }
 
+/**
+ * The phone's own services inside the native shell, the simulated phone everywhere else. The phone
+ * implementation is loaded only when needed, so a browser never fetches its plugins.
+ */
+async function pickPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createSimulatedPhone();
+  const { createPhone } = await import("./phone");
+  return createPhone();
+}
+
 /** Picks the implementation, then loads device storage so the app can read it synchronously. */
 export async function startPlatform(impl?: Platform): Promise<Platform> {
-  current = impl ?? createSimulatedPhone();
+  current = impl ?? (await pickPlatform());
   await deviceStorage.load(current.preferences);
   return current;
 }
