@@ -1,11 +1,5 @@
 import { platform } from "../platform";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  memberSessionData,
-  type requestFailure,
-  signOutOn401,
-} from "../shell/api";
+import { Apiservicecalls, type requestFailure, signOutOn401 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
@@ -14,7 +8,13 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
-import { bindManagingBarCross, notifyPlayernameObj, showManagingBar } from "./notifications";
+import {
+  bindManagingBarCross,
+  notificationRequest,
+  notifyPlayernameObj,
+  postScreenLoad,
+  showManagingBar,
+} from "./notifications";
 
 // The notification settings: the portal's categories in five fixed sections, a switch per row.
 // The member's request names the notification only and the portal turns it over, so a request
@@ -260,38 +260,23 @@ export class NotificationSettingsClass {
     ServiceMethod: string,
     parametersArray: unknown[],
   ): string | undefined {
-    try {
-      return buildDataApiRequest({
-        ServiceProvider,
-        ServiceMethod,
-        parametersArray,
-        SessionData: memberSessionData(),
-      });
-    } catch (e) {
-      logError("Error : getNotificationSettingsParameters " + faultText(e));
-      return undefined;
-    }
+    return notificationRequest(
+      "getNotificationSettingsParameters",
+      ServiceProvider,
+      ServiceMethod,
+      parametersArray,
+    );
   }
 
   getNotificationSettingsData(): void {
-    try {
-      const body = this.getNotificationSettingsParameters(PROVIDER, "GetNotificationCategories", [
+    postScreenLoad<NotificationCategoriesReply>(
+      "getNotificationSettingsData",
+      this.getNotificationSettingsParameters(PROVIDER, "GetNotificationCategories", [
         NOTIFICATION_SETTINGS_CONTENT_ITEM,
-      ]);
-      if (body === undefined) {
-        endLoading();
-        return;
-      }
-      this.api.postData<NotificationCategoriesReply>(
-        constants.ajaxUrl,
-        body,
-        (reply) => this.OnSettingsSuccess(reply),
-        (failure) => this.OnSettingsError(failure),
-      );
-    } catch (e) {
-      endLoading();
-      logError("Error : getNotificationSettingsData " + faultText(e));
-    }
+      ]),
+      (reply) => this.OnSettingsSuccess(reply),
+      (failure) => this.OnSettingsError(failure),
+    );
   }
 
   OnSettingsSuccess(reply: NotificationCategoriesReply): void {
@@ -417,21 +402,7 @@ export class NotificationSettingsClass {
 
   /** The member's change: names the notification; the portal turns its setting over. */
   toggleSwitch(notificationId: string, onDone?: (ok: boolean) => void): void {
-    try {
-      const body = this.getNotificationSettingsParameters(PROVIDER, "notificationsDataSubscription", [
-        notificationId,
-        NOTIFICATION_SETTINGS_CONTENT_ITEM,
-      ]);
-      if (body === undefined) {
-        onDone?.(false);
-        return;
-      }
-      this.post(body, onDone);
-    } catch (e) {
-      endLoading();
-      logError("Error : toggleSwitch " + faultText(e));
-      onDone?.(false);
-    }
+    this.sendToggle("toggleSwitch", PROVIDER, [notificationId, NOTIFICATION_SETTINGS_CONTENT_ITEM], onDone);
   }
 
   /**
@@ -446,38 +417,48 @@ export class NotificationSettingsClass {
     state: string,
     onDone?: (ok: boolean) => void,
   ): void {
+    this.sendToggle(
+      "toggleSwitchNonPlayer",
+      MANAGER_PROVIDER,
+      [notificationId, itemId, playerUserId, state],
+      onDone,
+    );
+  }
+
+  /** A notificationsDataSubscription request; `onDone` learns whether it reached the portal. */
+  private sendToggle(
+    name: string,
+    provider: string,
+    parametersArray: unknown[],
+    onDone?: (ok: boolean) => void,
+  ): void {
     try {
-      const body = this.getNotificationSettingsParameters(MANAGER_PROVIDER, "notificationsDataSubscription", [
-        notificationId,
-        itemId,
-        playerUserId,
-        state,
-      ]);
+      const body = this.getNotificationSettingsParameters(
+        provider,
+        "notificationsDataSubscription",
+        parametersArray,
+      );
       if (body === undefined) {
         onDone?.(false);
         return;
       }
-      this.post(body, onDone);
+      this.api.postData(
+        constants.ajaxUrl,
+        body,
+        (reply) => {
+          this.OnToggleSuccess(reply);
+          onDone?.(true);
+        },
+        (failure) => {
+          this.OnToggleError(failure);
+          onDone?.(false);
+        },
+      );
     } catch (e) {
       endLoading();
-      logError("Error : toggleSwitchNonPlayer " + faultText(e));
+      logError("Error : " + name + " " + faultText(e));
       onDone?.(false);
     }
-  }
-
-  private post(body: string, onDone?: (ok: boolean) => void): void {
-    this.api.postData(
-      constants.ajaxUrl,
-      body,
-      (reply) => {
-        this.OnToggleSuccess(reply);
-        onDone?.(true);
-      },
-      (failure) => {
-        this.OnToggleError(failure);
-        onDone?.(false);
-      },
-    );
   }
 
   OnToggleSuccess(_reply: unknown): void {

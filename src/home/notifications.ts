@@ -2,9 +2,11 @@ import { platform } from "../platform";
 import {
   Apiservicecalls,
   buildDataApiRequest,
+  type ErrorHandler,
   memberSessionData,
   nonPlayerSessionFields,
   type requestFailure,
+  type SuccessHandler,
   sessionFields,
   signOutOn401,
 } from "../shell/api";
@@ -575,6 +577,51 @@ function isTrue(reply: unknown): boolean {
   return reply === true || (typeof reply === "string" && reply.toLowerCase() === "true");
 }
 
+/**
+ * The envelope of a notification request (inbox and settings) as JSON text, with the member's
+ * SessionData. A fault is logged under `builder` and gives undefined: nothing is sent.
+ */
+export function notificationRequest(
+  builder: string,
+  ServiceProvider: string,
+  ServiceMethod: string,
+  parametersArray: unknown[],
+): string | undefined {
+  try {
+    return buildDataApiRequest({
+      ServiceProvider,
+      ServiceMethod,
+      parametersArray,
+      SessionData: memberSessionData(),
+    });
+  } catch (e) {
+    logError("Error : " + builder + " " + faultText(e));
+    return undefined;
+  }
+}
+
+/**
+ * Posts the request that fills a notification screen. The handlers hide the overlay; without a
+ * body, or when the post itself fails, it is hidden here.
+ */
+export function postScreenLoad<T>(
+  name: string,
+  body: string | undefined,
+  onSuccess: SuccessHandler<T>,
+  onError: ErrorHandler,
+): void {
+  try {
+    if (body === undefined) {
+      endLoading();
+      return;
+    }
+    new Apiservicecalls().postData<T>(constants.ajaxUrl, body, onSuccess, onError);
+  } catch (e) {
+    endLoading();
+    logError("Error : " + name + " " + faultText(e));
+  }
+}
+
 /** The inbox's requests, one fresh instance per use. */
 export class NotificationClass {
   private readonly api = new Apiservicecalls();
@@ -585,36 +632,16 @@ export class NotificationClass {
     ServiceMethod: string,
     parametersArray: unknown[],
   ): string | undefined {
-    try {
-      return buildDataApiRequest({
-        ServiceProvider,
-        ServiceMethod,
-        parametersArray,
-        SessionData: memberSessionData(),
-      });
-    } catch (e) {
-      logError("Error : getNotificationParameters " + faultText(e));
-      return undefined;
-    }
+    return notificationRequest("getNotificationParameters", ServiceProvider, ServiceMethod, parametersArray);
   }
 
   getNotificationData(): void {
-    try {
-      const body = this.getNotificationParameters(PROVIDER, "GetNotifications", [NOTIFICATION_CONTENT_ITEM]);
-      if (body === undefined) {
-        endLoading();
-        return;
-      }
-      this.api.postData<NotificationsReply>(
-        constants.ajaxUrl,
-        body,
-        (reply) => this.OnNotificationSuccess(reply),
-        (failure) => this.OnNotificationError(failure),
-      );
-    } catch (e) {
-      endLoading();
-      logError("Error : getNotificationData " + faultText(e));
-    }
+    postScreenLoad<NotificationsReply>(
+      "getNotificationData",
+      this.getNotificationParameters(PROVIDER, "GetNotifications", [NOTIFICATION_CONTENT_ITEM]),
+      (reply) => this.OnNotificationSuccess(reply),
+      (failure) => this.OnNotificationError(failure),
+    );
   }
 
   OnNotificationSuccess(reply: NotificationsReply): void {
