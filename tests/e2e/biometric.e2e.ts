@@ -6,14 +6,13 @@ import { REMOVE_BIOMETRIC_PATH, SAVE_BIOMETRIC_PATH } from "../../demo-portal/bi
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { SimPhoneConfig, SimPromptAnswer } from "../../src/platform/sim";
 import { phone, useE2E } from "./harness";
+import { backAtSignin, overlayDown, signinScreen, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
 const ANDROID: SimPhoneConfig = { platform: "android", model: "Pixel 7", uuid: "e2e-android" };
 const IPHONE: SimPhoneConfig = { platform: "ios", model: "iPhone12,1", uuid: "e2e-iphone" };
 
-const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => location.hash === h, hash);
-const overlayDown = (page: Page) => page.waitForFunction(() => !document.body.classList.contains("loading"));
 const hasCredential = (page: Page) => page.evaluate(() => window.simPhone!.hasSecureValue());
 const prompts = (page: Page) => page.evaluate(() => window.simPhone!.prompts.map((p) => p.kind));
 
@@ -26,7 +25,7 @@ function answerPrompts(page: Page, ...answers: SimPromptAnswer[]): Promise<void>
 /** The app has started: the version check answered and the sign-in screen stands. */
 async function started(page: Page, times = 1): Promise<void> {
   await e2e.waitForReceived(APP_VERSION_PATH, times);
-  await page.locator("#MyApp #login-screen").waitFor();
+  await signinScreen(page);
   await overlayDown(page);
 }
 
@@ -46,8 +45,7 @@ async function enrol(page: Page, userName: string, face = false): Promise<void> 
 async function signOut(page: Page): Promise<void> {
   await phone.fire(page, "backbutton");
   await page.locator("dialog.confirm-dialog").getByRole("button", { name: "Yes" }).click();
-  await hashIs(page, "#/");
-  await page.locator("#MyApp #login-screen").waitFor();
+  await backAtSignin(page);
 }
 
 describe("biometric sign-in", () => {
@@ -61,7 +59,7 @@ describe("biometric sign-in", () => {
       await started(page);
       await page.locator("#fingerprint-available").waitFor({ state: "visible" });
       await enrol(page, "player1");
-      await hashIs(page, "#/Home");
+      await waitForHash(page, "#/Home");
       expect(e2e.received(SAVE_BIOMETRIC_PATH)).toHaveLength(1);
       expect(await hasCredential(page)).toBe(true);
       // The device keys are in device storage; the credential is only in the simulated secure storage.
@@ -79,7 +77,7 @@ describe("biometric sign-in", () => {
       await signOut(page);
       const grantsBefore = e2e.received(TOKEN_PATH).length;
       await page.locator("#loginTouchId").click();
-      await hashIs(page, "#/Home");
+      await waitForHash(page, "#/Home");
       const grant = e2e.received(TOKEN_PATH).slice(grantsBefore);
       expect(grant).toHaveLength(1);
       expect(Object.keys(grant[0].body as object)).toEqual(["username", "password"]);
@@ -90,7 +88,7 @@ describe("biometric sign-in", () => {
 
       // The next start offers the prompt at once.
       await page.reload();
-      await hashIs(page, "#/Home");
+      await waitForHash(page, "#/Home");
       expect(await prompts(page)).toHaveLength(1);
       await overlayDown(page);
     },
@@ -113,7 +111,7 @@ describe("biometric sign-in", () => {
       expect(await hasCredential(page)).toBe(false);
 
       await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Profile" }));
-      await page.locator("#MyApp #login-screen").waitFor();
+      await signinScreen(page);
       expect(await page.evaluate(() => location.hash)).toBe("#/");
     },
   );
@@ -130,7 +128,7 @@ describe("biometric sign-in", () => {
     await overlayDown(page);
     // Signed out: a session-only request would go out with an empty bearer.
     await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "Homepage" }));
-    await page.locator("#MyApp #login-screen").waitFor();
+    await signinScreen(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 
@@ -154,7 +152,7 @@ describe("biometric sign-in", () => {
     const { page } = await e2e.open({ phone: ANDROID });
     await started(page);
     await enrol(page, "player1");
-    await hashIs(page, "#/Home");
+    await waitForHash(page, "#/Home");
 
     await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
     await page.locator(".hamburgourmenu").click();
@@ -162,8 +160,7 @@ describe("biometric sign-in", () => {
     await page.locator("#navbarsettings:not(.hide) [aria-controls='collapse1']").click();
     await page.locator("#existingfingerprint", { hasText: "Disable Touch ID" }).click();
     await page.locator("#removefingerprintmodal").getByRole("button", { name: "OK" }).click();
-    await hashIs(page, "#/");
-    await page.locator("#MyApp #login-screen").waitFor();
+    await backAtSignin(page);
     expect(e2e.received(REMOVE_BIOMETRIC_PATH)).toHaveLength(1);
     expect(await hasCredential(page)).toBe(false);
     expect(
@@ -187,7 +184,7 @@ describe("biometric sign-in", () => {
     await page.locator("#faceId").waitFor({ state: "visible" });
     expect(await page.locator("#fingerprint-available").isVisible()).toBe(false);
     await enrol(page, "player2", true);
-    await hashIs(page, "#/Home");
+    await waitForHash(page, "#/Home");
     expect(await hasCredential(page)).toBe(true);
   });
 });

@@ -3,9 +3,9 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { logRecords } from "../../demo-portal/auth";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { HYBRID_APP_LOGIN_PATH } from "../../demo-portal/webSession";
 import { phone, useE2E } from "./harness";
+import { framedPage, goTo, overlayDown, overlayShown, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
@@ -37,28 +37,6 @@ afterAll(() => new Promise<void>((done) => foreign.close(() => done())));
 
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill("player1");
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-}
-
-/** The framed portal page, once it is shown and the overlay is down. */
-async function framedPage(page: Page) {
-  await page.locator("#mWebIframe:not(.hidden)").waitFor();
-  await page.waitForFunction(() => !document.body.classList.contains("loading"));
-  return page.frameLocator("#mWebIframe");
-}
-
-const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
 const headerShown = (page: Page) =>
   page.evaluate(() => {
     const slot = document.querySelector<HTMLElement>(".headercontent")!;
@@ -70,7 +48,7 @@ describe("portal frame", () => {
   it("loads an entry page under the member's web session; the page hides and shows the header and opens its document outside", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await go(page, "#/Entries/EntryActivity");
+    await goTo(page, "#/Entries/EntryActivity");
     const portalPage = await framedPage(page);
 
     expect(await portalPage.locator(".portal-member-name").textContent()).toBe("Anna Berger");
@@ -107,7 +85,7 @@ describe("portal frame", () => {
     const { page } = await e2e.open({ phone: "ios" });
     await signIn(page);
     const address = e2e.url + "/tournaments/lindau-open/2026#draws";
-    await go(page, "#/LoadWebsite/?urlToLoad=" + b64(address));
+    await goTo(page, "#/LoadWebsite/?urlToLoad=" + b64(address));
     const portalPage = await framedPage(page);
 
     expect(await page.locator("#mWebIframe").getAttribute("src")).toBe(
@@ -126,14 +104,14 @@ describe("portal frame", () => {
       (window as unknown as { seen: unknown[] }).seen = seen;
       window.addEventListener("message", (e) => seen.push(e.data));
     });
-    await go(page, "#/LoadWebsite/?urlToLoad=" + b64(foreignUrl));
+    await goTo(page, "#/LoadWebsite/?urlToLoad=" + b64(foreignUrl));
     await page.locator(".headercontent .zev-header").waitFor({ state: "attached" });
     // The app's handler was installed at start, so it has seen every message before this probe.
     await page.waitForFunction(() =>
       (window as unknown as { seen: Array<{ action?: string }> }).seen.some((m) => m?.action === "done"),
     );
     await page.locator("#mWebIframe:not(.hidden)").waitFor();
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
 
     expect(await headerShown(page)).toEqual([true, true]);
     expect(await page.locator("#tryAgain").isHidden()).toBe(true);
@@ -145,7 +123,7 @@ describe("portal frame", () => {
   it("shows TRY AGAIN on a page's time-out, and TRY AGAIN loads the page again", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await go(page, "#/Entries/AcceptanceList");
+    await goTo(page, "#/Entries/AcceptanceList");
     const portalPage = await framedPage(page);
 
     await portalPage.locator("#portal-timeout").click();
@@ -157,7 +135,7 @@ describe("portal frame", () => {
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
     await page.locator("#tryAgain").waitFor({ state: "hidden" });
     await e2e.waitForReceived(HYBRID_APP_LOGIN_PATH, 2);
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     const again = await framedPage(page);
     expect(await again.locator(".portal-member-name").textContent()).toBe("Anna Berger");
     expect(e2e.received("/Entries/AcceptanceList")).toHaveLength(2);
@@ -166,7 +144,7 @@ describe("portal frame", () => {
   it("loads nothing for a javascript: address in urlToLoad", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await go(page, "#/LoadWebsite/?urlToLoad=" + b64("javascript:parent.pwned=1"));
+    await goTo(page, "#/LoadWebsite/?urlToLoad=" + b64("javascript:parent.pwned=1"));
     await page.locator(".headercontent .zev-header").waitFor({ state: "attached" });
     await e2e.waitForReceived("/zev-api/DataApi/HybridLogger");
 
@@ -184,9 +162,9 @@ describe("portal frame", () => {
   it("returns a manager from the managed entries page to the profile landing on Close", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await go(page, "#/Entries/EntryActivity");
+    await goTo(page, "#/Entries/EntryActivity");
     await framedPage(page);
-    await go(
+    await goTo(
       page,
       "#/LoadManageEntryUrl/?urlToLoad=" + b64(e2e.url + "/manage-player/entries/entry?HybridApp=1"),
     );
@@ -195,6 +173,6 @@ describe("portal frame", () => {
     expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toHaveLength(1);
 
     await managed.locator("#portal-close").click();
-    await page.waitForFunction(() => location.hash === "#/MyLanding");
+    await waitForHash(page, "#/MyLanding");
   });
 });

@@ -1,20 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { logRecords, TOKEN_PATH, tokenReplyTexts as texts } from "../../demo-portal/auth";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { phone, useE2E } from "./harness";
+import { backAtSignin, overlayShown, signIn, submitSignIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
 const GO = texts.varn_goto_website_button_text;
 const CANCEL = texts.varn_cancel_button_text;
-
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-}
 
 /** The gate dialog now standing, once it is there. */
 async function gateDialog(page: Page, title: string): Promise<Locator> {
@@ -22,7 +15,7 @@ async function gateDialog(page: Page, title: string): Promise<Locator> {
     has: page.locator(".confirm-dialog__title", { hasText: title }),
   });
   await dialog.waitFor();
-  expect(await page.evaluate(() => document.body.classList.contains("loading"))).toBe(false);
+  expect(await overlayShown(page)).toBe(false);
   return dialog;
 }
 
@@ -31,14 +24,9 @@ async function press(dialog: Locator, label: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
-async function landsOn(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash);
-}
-
 /** Back on the sign-in screen with nobody signed in: the next data request would carry no token. */
 async function signedOut(page: Page): Promise<void> {
-  await landsOn(page, "#/");
-  await page.locator("#MyApp #login-screen").waitFor();
+  await backAtSignin(page);
   expect(await page.locator("#login-username-field").inputValue()).toBe("");
   expect(await page.locator("dialog.gate-dialog").count()).toBe(0);
 }
@@ -51,14 +39,13 @@ describe("post-sign-in gate", () => {
   it("a fully passing member lands on Home", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page, "player1");
-    await landsOn(page, "#/Home");
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
     expect(await page.locator("dialog.gate-dialog").count()).toBe(0);
   });
 
   it("skippable dues name the Division II role, then the reminder leads to Home", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, "duesskip2");
+    await submitSignIn(page, "duesskip2");
     const dues = await gateDialog(page, texts.dues_payment_title);
     expect(await content(dues)).toBe(
       "Your Division II membership dues are outstanding. Please pay them on the Fennaro web site soon.",
@@ -69,12 +56,12 @@ describe("post-sign-in gate", () => {
       "Your physical examination falls due in 9 days. Please book it soon.",
     );
     await press(reminder, "Ok");
-    await landsOn(page, "#/Home");
+    await waitForHash(page, "#/Home");
   });
 
   it("skippable dues: the website button opens the portal's site and signs out", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, "duesskip1");
+    await submitSignIn(page, "duesskip1");
     const dues = await gateDialog(page, texts.dues_payment_title);
     expect(await content(dues)).toContain("Your Division I membership dues are outstanding");
     await press(dues, GO);
@@ -84,7 +71,7 @@ describe("post-sign-in gate", () => {
 
   it("blocking dues: Cancel signs out", async () => {
     const { page } = await e2e.open({ phone: "ios" });
-    await signIn(page, "duesblock1");
+    await submitSignIn(page, "duesblock1");
     const dues = await gateDialog(page, texts.dues_payment_title);
     expect(await content(dues)).toContain("Your Division II membership dues have expired");
     await press(dues, CANCEL);
@@ -94,7 +81,7 @@ describe("post-sign-in gate", () => {
 
   it("after skipped dues another role meets the integrity programme", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, "alumniskip1");
+    await submitSignIn(page, "alumniskip1");
     await press(await gateDialog(page, texts.dues_payment_title), CANCEL);
     const varn = await gateDialog(page, texts.varn_varnrequirement_title);
     expect(await content(varn)).toContain("You have not completed the integrity programme yet.");
@@ -104,7 +91,7 @@ describe("post-sign-in gate", () => {
 
   it("integrity programme open: the website button opens the site and signs out", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, "varn1");
+    await submitSignIn(page, "varn1");
     await press(await gateDialog(page, texts.varn_varnrequirement_title), GO);
     await signedOut(page);
     expect(await phone.opened(page)).toEqual([e2e.url]);
@@ -112,7 +99,7 @@ describe("post-sign-in gate", () => {
 
   it("an expired examination signs out with Ok", async () => {
     const { page } = await e2e.open();
-    await signIn(page, "physexpired1");
+    await submitSignIn(page, "physexpired1");
     const exam = await gateDialog(page, texts.varn_mandatory_physical_title);
     expect(await content(exam)).toContain("Your physical examination has expired.");
     expect(await exam.getByRole("button").allTextContents()).toEqual(["Ok"]);
@@ -122,11 +109,11 @@ describe("post-sign-in gate", () => {
 
   it("an examination falling due: the reminder's Ok lands on Home", async () => {
     const { page } = await e2e.open();
-    await signIn(page, "physdue1");
+    await submitSignIn(page, "physdue1");
     const reminder = await gateDialog(page, texts.varn_mandatory_physical_title);
     expect(await content(reminder)).toContain("falls due in 14 days");
     await press(reminder, "Ok");
-    await landsOn(page, "#/Home");
+    await waitForHash(page, "#/Home");
   });
 
   it.each([
@@ -140,15 +127,14 @@ describe("post-sign-in gate", () => {
     ["headshot1", "#/photoUpload"],
   ])("%s goes straight to %s", async (userName, hash) => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, userName);
-    await landsOn(page, hash);
+    await submitSignIn(page, userName);
+    await waitForHash(page, hash);
     expect(await page.locator("dialog.gate-dialog").count()).toBe(0);
   });
 
   it("an examination flag of an unknown kind is logged and the member goes on to Home", async () => {
     const { page } = await e2e.open();
     await signIn(page, "physodd1");
-    await landsOn(page, "#/Home");
     await expect
       .poll(() => logRecords(e2e.state).map((r) => r.msg))
       .toEqual(
@@ -162,7 +148,7 @@ describe("post-sign-in gate", () => {
 
   it("an empty role list meets the blocking dues without a role and is not left frozen", async () => {
     const { page } = await e2e.open();
-    await signIn(page, "noroles1");
+    await submitSignIn(page, "noroles1");
     const dues = await gateDialog(page, texts.dues_payment_title);
     expect(await content(dues)).toBe(
       "Your  membership dues have expired. Please pay them on the Fennaro web site to continue.",

@@ -9,8 +9,13 @@
  *     expect(e2e.received("/zev-api/DataApi/Token")).toHaveLength(1);
  *   });
  *
+ * Steps many journeys share (signIn, waitForHash, overlayDown, framedPage, …) are in ./journeys.ts.
+ *
  * Each test file gets its own portal on a free port and its own Chromium; files run in parallel.
  * Each test gets a fresh portal state and a fresh browser context (storage, cookies, cache).
+ * The portal serves the built app from dist/, or from the folder E2E_DIST_DIR names
+ * (`vite build --outDir /tmp/e2e-dist`, then `E2E_DIST_DIR=/tmp/e2e-dist vitest run -c vitest.e2e.config.ts`),
+ * so a test run need not rebuild the dist/ that someone else is serving.
  *
  * Timers of the app (the 60 s request time-out, session timers, polls): never wait them out.
  * Open with `clock: true` so Playwright's fake clock is in place before the app's scripts run,
@@ -73,7 +78,7 @@ export interface E2E {
 export function useE2E(): E2E {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
-  const portal = createPortal();
+  const portal = createPortal({ distDir: process.env.E2E_DIST_DIR || undefined });
   let contexts: BrowserContext[] = [];
   let pageErrors: Error[] = [];
   let errorsAllowed = false;

@@ -1,19 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { useE2E } from "./harness";
+import { frameAddress, overlayShown, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
-
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
-
-const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
 
 describe("home", () => {
   it("a Division I player sees both deadline tabs, the countdown, the header and the menu the portal sent", async () => {
@@ -91,7 +80,7 @@ describe("home", () => {
     await page.locator(".hamburgourmenu").click();
     await menu.locator(".headernavbar6 a").click();
     await menu.getByText("Pension", { exact: true }).click();
-    await page.waitForFunction(() => location.hash === "#/Benefits-Pension");
+    await waitForHash(page, "#/Benefits-Pension");
   });
 
   it("ENTER opens the portal's entry page in the portal frame", async () => {
@@ -99,11 +88,7 @@ describe("home", () => {
     await signIn(page, "player1");
     await page.locator(".home-enter-btn").first().click();
     await page.waitForFunction(() => location.hash.startsWith("#/LoadWebsite/?urlToLoad="));
-    const address = await page.evaluate(() => {
-      const b64 = location.hash.slice("#/LoadWebsite/?urlToLoad=".length);
-      return new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-    });
-    expect(address).toBe(e2e.url + "/Entries/Entry?week=23");
+    expect(await frameAddress(page)).toBe(e2e.url + "/Entries/Entry?week=23");
   });
 
   it("a coach lands on Home without the player's tabs", async () => {

@@ -1,28 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { articles, headlines, INTEGRITY_PAGE, weeks } from "../../demo-portal/homeContent";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { phone, useE2E } from "./harness";
+import { frameAddress, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
-
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const waitForHash = (page: Page, wanted: string) => page.waitForFunction((h) => location.hash === h, wanted);
-
-/** The portal address a "#/LoadWebsite/" route carries. */
-const frameAddress = (page: Page) =>
-  page.evaluate(() => {
-    const b64 = location.hash.slice("#/LoadWebsite/?urlToLoad=".length);
-    return new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-  });
 
 /** The carousel's picture in view and the caption standing over its middle, as the member sees them. */
 const inView = (page: Page) =>

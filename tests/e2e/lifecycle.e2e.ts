@@ -3,31 +3,24 @@ import { describe, expect, it } from "vitest";
 import { APP_VERSION_PATH, setAppVersionStatus } from "../../demo-portal/appVersion";
 import { setTokenLifetime } from "../../demo-portal/auth";
 import { heldLocks } from "../../demo-portal/locks";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { phone, useE2E } from "./harness";
+import {
+  backAtSignin,
+  goTo,
+  overlayDown,
+  signIn,
+  signinScreen,
+  versionChecked,
+  waitForHash,
+} from "./journeys";
 
 const e2e = useE2E();
 
-async function signIn(page: Page, userName = "player1"): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
-
-const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => location.hash === h, hash);
 const question = (page: Page) =>
   page.locator("dialog.confirm-dialog", { hasText: "Are you sure you want to sign out?" });
 const prompt = (page: Page) => page.locator("#updatePromptModal");
 const storedKey = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem("simphone:" + k), key);
-
-/** The version check has had its answer: asked, and the overlay it put up is down again. */
-async function versionChecked(page: Page, times = 1): Promise<void> {
-  await e2e.waitForReceived(APP_VERSION_PATH, times);
-  await page.waitForFunction(() => !document.body.classList.contains("loading"));
-}
 
 describe("back button", () => {
   it("on Home asks before signing out; Yes signs out", async () => {
@@ -39,8 +32,7 @@ describe("back button", () => {
     expect(await question(page).count()).toBe(1);
     expect(await question(page).locator(".confirm-dialog__title").textContent()).toBe("Alert");
     await question(page).getByRole("button", { name: "Yes" }).click();
-    await hashIs(page, "#/");
-    await page.locator("#MyApp #login-screen").waitFor();
+    await backAtSignin(page);
     expect(await page.locator("#login-username-field").inputValue()).toBe("player1");
     expect(await page.locator("#login-password").inputValue()).toBe("");
   });
@@ -48,17 +40,15 @@ describe("back button", () => {
   it("on another screen goes back one screen, and on the sign-in screen leaves the app", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await page.evaluate(() => {
-      location.hash = "#/MyLanding";
-    });
-    await hashIs(page, "#/MyLanding");
+    await goTo(page, "#/MyLanding");
+    await waitForHash(page, "#/MyLanding");
     await phone.fire(page, "backbutton");
-    await hashIs(page, "#/Home");
+    await waitForHash(page, "#/Home");
     expect(await question(page).count()).toBe(0);
 
     await phone.fire(page, "backbutton");
     await question(page).getByRole("button", { name: "Yes" }).click();
-    await hashIs(page, "#/");
+    await waitForHash(page, "#/");
     await phone.fire(page, "backbutton");
     expect(await page.evaluate(() => window.simPhone!.exited)).toBe(true);
   });
@@ -75,8 +65,7 @@ describe("pause and resume", () => {
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 31 * 60_000);
     await phone.fire(page, "resume");
     await page.clock.runFor(20);
-    await hashIs(page, "#/");
-    await page.locator("#MyApp #login-screen").waitFor();
+    await backAtSignin(page);
     expect(await page.locator("dialog.confirm-dialog").count()).toBe(0);
   });
 
@@ -99,27 +88,25 @@ describe("tapped notifications", () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
     await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Profile" }));
-    await hashIs(page, "#/MyLanding");
+    await waitForHash(page, "#/MyLanding");
 
-    await page.evaluate(() => {
-      location.hash = "#/Home";
-    });
-    await hashIs(page, "#/Home");
+    await goTo(page, "#/Home");
+    await waitForHash(page, "#/Home");
     await phone.fire(page, "backbutton");
     await question(page).getByRole("button", { name: "Yes" }).click();
-    await hashIs(page, "#/");
+    await waitForHash(page, "#/");
     await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Profile" }));
-    await page.locator("#MyApp #login-screen").waitFor();
+    await signinScreen(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 
   it("without a session a tap goes to the sign-in screen, from wherever the app stood", async () => {
     const { page } = await e2e.open({ phone: "android", hash: "#/Contact-FAQ" });
     // Device ready has run once the version check has had its answer.
-    await versionChecked(page);
+    await versionChecked(e2e, page);
     expect(await page.evaluate(() => location.hash)).toBe("#/Contact-FAQ");
     await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Account" }));
-    await page.locator("#MyApp #login-screen").waitFor();
+    await signinScreen(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 });
@@ -155,8 +142,8 @@ describe("forced-update check", () => {
     expect(await storedKey(page, "OptionalUpdatePrompt")).toBe("Shown");
 
     await page.reload();
-    await versionChecked(page, 2);
-    await page.locator("#MyApp #login-screen").waitFor();
+    await versionChecked(e2e, page, 2);
+    await signinScreen(page);
     expect(await prompt(page).isVisible()).toBe(false);
     // The sign-in screen is usable at once.
     await signIn(page);
@@ -167,7 +154,7 @@ describe("forced-update check", () => {
     const { page } = await e2e.open({ phone: "android", clock: true });
     await e2e.waitForReceived(APP_VERSION_PATH);
     await page.clock.runFor(60_000);
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     expect(await prompt(page).isVisible()).toBe(false);
     await signIn(page);
   });
@@ -177,18 +164,14 @@ describe("edit-lock lease", () => {
   it("a player on the notification inbox holds the profile lock, and gives it back on Home", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page);
-    await page.evaluate(() => {
-      location.hash = "#/Notification";
-    });
+    await goTo(page, "#/Notification");
     await e2e.waitForReceived("MyProfileServiceProvider.ExtendExpirationTime");
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     expect(heldLocks(e2e.state).map((l) => [l.holderUserName, l.module])).toEqual([["player1", "profile"]]);
 
-    await page.evaluate(() => {
-      location.hash = "#/Home";
-    });
+    await goTo(page, "#/Home");
     await e2e.waitForReceived("MyProfileServiceProvider.ReleaseResources");
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     expect(heldLocks(e2e.state)).toEqual([]);
   });
 });

@@ -1,17 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { useE2E } from "./harness";
+import { framedPage, overlayDown, overlayShown, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
-
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
 
 /** The header's menu takes taps on its hamburger from a second after binding. */
 async function openMenu(page: Page): Promise<void> {
@@ -44,16 +36,10 @@ function touchable(page: Page, selector: string): Promise<{ pointerEvents: strin
 
 const appScrolls = (page: Page) =>
   page.locator("#MyApp").evaluate((el) => getComputedStyle(el).overflowY !== "hidden");
-const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
 const framedSearch = (page: Page) =>
   page.evaluate(
     () => (document.getElementById("mWebIframe") as HTMLIFrameElement).contentWindow?.location.search,
   );
-
-async function framedPageShown(page: Page): Promise<void> {
-  await page.locator("#mWebIframe:not(.hidden)").waitFor();
-  await page.waitForFunction(() => !document.body.classList.contains("loading"));
-}
 
 describe("menu", () => {
   it("opens and closes over Home, which takes no touches meanwhile; an item tapped beside its text navigates", async () => {
@@ -82,7 +68,7 @@ describe("menu", () => {
     const box = await ruleBook.boundingBox();
     if (!box) throw new Error("Rule Book item not shown");
     await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
-    await page.waitForFunction(() => location.hash === "#/RuleBook");
+    await waitForHash(page, "#/RuleBook");
     expect(await appScrolls(page)).toBe(true);
   });
 
@@ -91,8 +77,8 @@ describe("menu", () => {
     await signIn(page, "player1");
     await openMenu(page);
     await tapItem(page, "headernavbar2", "Entry Activity");
-    await page.waitForFunction(() => location.hash === "#/Entries/EntryActivity");
-    await framedPageShown(page);
+    await waitForHash(page, "#/Entries/EntryActivity");
+    await framedPage(page);
     expect(e2e.received("/Entries/EntryActivity")).toHaveLength(1);
 
     await openMenu(page);
@@ -109,7 +95,7 @@ describe("menu", () => {
         "step=next",
       ),
     );
-    await framedPageShown(page);
+    await framedPage(page);
     await openMenu(page);
     await tapItem(page, "headernavbar2", "Entry Activity");
     await page.locator(".header-nav-container").waitFor({ state: "hidden" });
@@ -119,7 +105,7 @@ describe("menu", () => {
           "step",
         ),
     );
-    await framedPageShown(page);
+    await framedPage(page);
     expect(await framedSearch(page)).toBe("?HybridApp=1");
     expect(await page.evaluate(() => location.hash)).toBe("#/Entries/EntryActivity");
     expect(await overlayShown(page)).toBe(false);
@@ -127,8 +113,8 @@ describe("menu", () => {
     // Another portal item is a new screen.
     await openMenu(page);
     await tapItem(page, "headernavbar3", "Calendar");
-    await page.waitForFunction(() => location.hash === "#/Tournaments/Calendar");
-    await framedPageShown(page);
+    await waitForHash(page, "#/Tournaments/Calendar");
+    await framedPage(page);
   });
 
   it("the header's entries icon reloads the entries page it shows and opens it from elsewhere", async () => {
@@ -136,13 +122,13 @@ describe("menu", () => {
     await signIn(page, "player1");
     await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
     await page.locator(".entry-header").click();
-    await page.waitForFunction(() => location.hash === "#/Entries/Entry");
-    await framedPageShown(page);
+    await waitForHash(page, "#/Entries/Entry");
+    await framedPage(page);
     await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
     const before = e2e.received("/Entries/Entry").length;
     await page.locator(".entry-header").click();
     await e2e.waitForReceived("/Entries/Entry", before + 1);
-    await framedPageShown(page);
+    await framedPage(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/Entries/Entry");
   });
   it("the logo on Home reloads only the deadline tabs, in place", async () => {
@@ -157,7 +143,7 @@ describe("menu", () => {
     );
     await page.locator(".zev-header .img-logo").click();
     await e2e.waitForReceived("HomeServiceProvider.GetEntries", entriesAsked + 1);
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/Home");
     // The screen was not rendered again, and the carousel was not asked for again.
     expect(await page.locator("#MyApp [data-screen][data-kept]").count()).toBe(1);

@@ -1,27 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findMemberByUserName, SAMPLE_PASSWORD } from "../../demo-portal/members";
+import { findMemberByUserName } from "../../demo-portal/members";
 import { inboxOf, switchedOffOf, unreadCountOf } from "../../demo-portal/notifications";
 import { phone, useE2E } from "./harness";
+import { goTo, overlayDown, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
 const READ_MARK = "NotificationServiceProvider.SaveReadStatusOfNotification";
 const TOGGLE = "NotificationServiceProvider.notificationsDataSubscription";
-
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(SAMPLE_PASSWORD);
-  await page.locator("#login").click();
-  await page.waitForFunction(() => location.hash === "#/Home");
-}
-
-async function goTo(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-}
 
 /** The inbox bound: its panels are in and the overlay is gone. */
 async function inboxBound(page: Page, panels: number): Promise<void> {
@@ -29,7 +16,7 @@ async function inboxBound(page: Page, panels: number): Promise<void> {
     .locator(".accordnotify .panel-div")
     .nth(panels - 1)
     .waitFor();
-  await page.waitForFunction(() => !document.body.classList.contains("loading"));
+  await overlayDown(page);
 }
 
 const badge = (page: Page) => page.locator(".notification-count");
@@ -50,7 +37,7 @@ describe("notification inbox", () => {
     // From the header badge's avatar drop-down.
     await page.locator(".header-profile__avatar").click();
     await page.locator("#dropdownNavigation .notification-header-li").click();
-    await page.waitForFunction(() => location.hash === "#/Notification");
+    await waitForHash(page, "#/Notification");
     await inboxBound(page, 5);
     expect(await stripCount(page).textContent()).toBe("3");
 
@@ -141,7 +128,7 @@ describe("notification settings", () => {
     await goTo(page, "#/Notification");
     await inboxBound(page, 5);
     await page.locator(".pro-notification-setting-link").click();
-    await page.waitForFunction(() => location.hash === "#/NotificationSettings");
+    await waitForHash(page, "#/NotificationSettings");
     await page.locator(".notificationsetting-line").first().waitFor();
 
     const sections = page.locator(".notificationsetting-section:visible .notificationsetting-subheading");
@@ -171,7 +158,7 @@ describe("notification settings", () => {
     // A tap turns it off, on the portal too.
     await slider.click();
     await e2e.waitForReceived(TOGGLE);
-    await page.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(page);
     expect(await box.isChecked()).toBe(false);
     expect(e2e.received(TOGGLE)).toHaveLength(1);
     expect(switchedOffOf(e2e.state, "player1")).toContain("N-ONSITE-1");
@@ -184,7 +171,7 @@ describe("notification settings", () => {
     expect(switchedOffOf(e2e.state, "player1")).toContain("N-ONSITE-1");
 
     await page.locator("#notificationId").click();
-    await page.waitForFunction(() => location.hash === "#/Notification");
+    await waitForHash(page, "#/Notification");
     await inboxBound(page, 5);
   });
 });
@@ -217,7 +204,7 @@ describe("managed notifications", () => {
     expect(await badge(page).textContent()).toBe("2");
 
     await page.locator(".pro-notification-setting-link").click();
-    await page.waitForFunction(() => location.hash === "#/NotificationSettings");
+    await waitForHash(page, "#/NotificationSettings");
     await page.locator(".notificationsetting-line").first().waitFor();
     expect(await bar.isVisible()).toBe(true);
     expect(await page.locator("#mngplyhdr-plyrnm").textContent()).toBe("Anna Berger");

@@ -4,6 +4,7 @@ import { TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { pendingLoginAlerts, pushRegistrations, stageTwoTexts } from "../../demo-portal/registration";
 import { useE2E } from "./harness";
+import { backAtSignin, goTo, overlayDown, signIn, submitSignIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
@@ -11,17 +12,6 @@ const SAVE = "MyProfileServiceProvider.SaveResetPassword";
 const GET_ALERTS = "RegistrationServiceProvider.GetLoginAlerts";
 const REMOVE_ALERTS = "RegistrationServiceProvider.RemoveLoginAlerts";
 const REGISTER_PUSH = "RegistrationServiceProvider.RegisterDeviceForPushNotifications";
-
-async function signIn(page: Page, userName: string, password = SAMPLE_PASSWORD): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(password);
-  await page.locator("#login").click();
-}
-
-async function landsOn(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash);
-}
 
 /** The screen's texts are bound and the overlay is down. */
 async function screenReady(page: Page, screen: string, boundId: string): Promise<void> {
@@ -43,15 +33,14 @@ async function restartApp(context: BrowserContext): Promise<Page> {
 
 async function logoutFromRegistrationHeader(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout", exact: true }).click();
-  await landsOn(page, "#/");
-  await page.locator("#MyApp #login-screen").waitFor();
+  await backAtSignin(page);
 }
 
 describe("first-use registration", () => {
   it("terms, then a new password, then Home; the next sign-in needs the new password", async () => {
     const { page, context } = await e2e.open({ phone: "android" });
-    await signIn(page, "firstuse1");
-    await landsOn(page, "#/regTermsAndCond");
+    await submitSignIn(page, "firstuse1");
+    await waitForHash(page, "#/regTermsAndCond");
     await screenReady(page, "regTermsAndCond", "registration-para-div2");
     expect(await page.locator("#terms-conditions-heading").textContent()).toBe("Terms & Conditions");
     expect(await page.locator("#registration-para-div2 li").count()).toBe(3);
@@ -59,7 +48,7 @@ describe("first-use registration", () => {
     expect(await page.locator("[data-header]").count()).toBe(0);
     await page.getByRole("button", { name: "I Accept" }).click();
 
-    await landsOn(page, "#/savePasswordPage");
+    await waitForHash(page, "#/savePasswordPage");
     await screenReady(page, "savePasswordPage", "savebt");
     // An unchanged password is refused here, before anything is sent.
     await page.locator("#current").fill(SAMPLE_PASSWORD);
@@ -72,16 +61,16 @@ describe("first-use registration", () => {
     await page.locator("#newpassword").fill("Fresh.Start7");
     await page.locator("#confirm-pass").fill("Fresh.Start7");
     await page.locator("#savebt").click();
-    await landsOn(page, "#/Home");
+    await waitForHash(page, "#/Home");
     expect(e2e.received(SAVE)).toHaveLength(1);
 
     const again = await restartApp(context);
-    await signIn(again, "firstuse1", SAMPLE_PASSWORD);
+    await submitSignIn(again, "firstuse1", SAMPLE_PASSWORD);
     await again.locator("#invalid_user", { hasText: WRONG_PASSWORD_MESSAGE }).waitFor();
     await again.locator("#login-password").fill("Fresh.Start7");
     await again.locator("#login").click();
     // Terms and password are done now; stage two is still open.
-    await landsOn(again, "#/stageTwoRegistration");
+    await waitForHash(again, "#/stageTwoRegistration");
     expect(e2e.received(TOKEN_PATH).at(-1)?.body).toEqual({
       UserName: "firstuse1",
       Password: "Fresh.Start7",
@@ -90,8 +79,8 @@ describe("first-use registration", () => {
 
   it("stage two shows the saved step and Continue leads to the step still open", async () => {
     const { page } = await e2e.open({ phone: "ios" });
-    await signIn(page, "stagetwo1");
-    await landsOn(page, "#/stageTwoRegistration");
+    await submitSignIn(page, "stagetwo1");
+    await waitForHash(page, "#/stageTwoRegistration");
     await screenReady(page, "stageTwoRegistration", "continueregistration");
     expect(await page.locator("#registration-stage2").textContent()).toBe(stageTwoTexts.Title);
     const fill = (id: string) =>
@@ -101,21 +90,21 @@ describe("first-use registration", () => {
     // Registered three days ago: Home is still offered.
     expect(await page.locator("#homepagebutton").isVisible()).toBe(true);
     await page.locator("#continueregistration").click();
-    await landsOn(page, "#/registration_BankPage");
+    await waitForHash(page, "#/registration_BankPage");
   });
 
   it("after the terms, a member with the bio open goes through stage two without Home to the bio screen", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signIn(page, "termsstage1");
+    await submitSignIn(page, "termsstage1");
     await screenReady(page, "regTermsAndCond", "resgistration-para");
     expect(await page.locator("#resgistration-para strong").textContent()).toBe("I Accept");
     await page.getByRole("button", { name: "I Accept" }).click();
-    await landsOn(page, "#/stageTwoRegistration");
+    await waitForHash(page, "#/stageTwoRegistration");
     await screenReady(page, "stageTwoRegistration", "continueregistration");
     expect(await page.locator("#homepagebutton").isVisible()).toBe(false);
     expect(await page.locator("#androidscroll").getAttribute("class")).toContain("scrollcontentandroid");
     await page.locator("#continueregistration").click();
-    await landsOn(page, "#/registration_BioPage");
+    await waitForHash(page, "#/registration_BioPage");
   });
 
   it.each([
@@ -124,17 +113,15 @@ describe("first-use registration", () => {
     ["stage-two", "stagetwo2", "stageTwoRegistration", "continueregistration"],
   ])("Logout on the %s screen signs out", async (_what, member, screen, boundId) => {
     const { page } = await e2e.open();
-    await signIn(page, member);
+    await submitSignIn(page, member);
     await screenReady(page, screen, boundId);
     await logoutFromRegistrationHeader(page);
     // Nobody is signed in now: a registration screen opened again asks without a token and is sent back.
     const asked = e2e.received("RegistrationServiceProvider.GetTermsandConditions").length;
-    await page.evaluate(() => {
-      location.hash = "#/regTermsAndCond";
-    });
+    await goTo(page, "#/regTermsAndCond");
     const sent = await e2e.waitForReceived("RegistrationServiceProvider.GetTermsandConditions", asked + 1);
     expect(sent.at(-1)?.headers.authorization ?? "").toMatch(/^Bearer\s*$/);
-    await landsOn(page, "#/");
+    await waitForHash(page, "#/");
   });
 });
 
@@ -143,7 +130,6 @@ describe("login alerts", () => {
     // In a plain browser: on a phone the first Home visit may also ask about biometric sign-in.
     const { page, context } = await e2e.open();
     await signIn(page, "alerts1");
-    await landsOn(page, "#/Home");
     const dialog = page.locator("#AlertMessage");
     await dialog.waitFor({ state: "visible" });
     expect(await dialog.locator(".alerts-list li").allTextContents()).toEqual([
@@ -157,10 +143,9 @@ describe("login alerts", () => {
 
     const again = await restartApp(context);
     await signIn(again, "alerts1");
-    await landsOn(again, "#/Home");
     await e2e.waitForReceived(GET_ALERTS, 2);
     await again.locator('#MyApp [data-screen="Home"]').waitFor();
-    await again.waitForFunction(() => !document.body.classList.contains("loading"));
+    await overlayDown(again);
     expect(await again.locator("#AlertMessage").isVisible()).toBe(false);
     expect(e2e.received(REMOVE_ALERTS)).toHaveLength(1);
   });
@@ -170,7 +155,6 @@ describe("push registration in the app", () => {
   it("registers the token once per member and device", async () => {
     const { page, context } = await e2e.open({ phone: "android" });
     await signIn(page, "player1");
-    await landsOn(page, "#/Home");
     await e2e.waitForReceived(REGISTER_PUSH);
     const uuid = await page.evaluate(() => window.simPhone!.config.uuid);
     expect(pushRegistrations(e2e.state)).toEqual([
@@ -184,13 +168,11 @@ describe("push registration in the app", () => {
 
     const second = await restartApp(context);
     await signIn(second, "player1");
-    await landsOn(second, "#/Home");
     await e2e.waitForReceived("RegistrationServiceProvider.GetLoginDetails", 2);
     expect(e2e.received(REGISTER_PUSH)).toHaveLength(1);
 
     const third = await restartApp(context);
     await signIn(third, "player2");
-    await landsOn(third, "#/Home");
     await e2e.waitForReceived(REGISTER_PUSH, 2);
     expect(pushRegistrations(e2e.state).map((r) => r.userName)).toEqual(["player1", "player2"]);
   });

@@ -5,28 +5,17 @@ import { LOCKED_MESSAGE, TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-p
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { MAINTENANCE_PATH } from "../../demo-portal/portal";
 import { phone, useE2E } from "./harness";
+import { overlayShown, signinScreen, typeAndLogin, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
 const NO_NETWORK = "Please check the Internet Connection";
 const TIMEOUT_TEXT = "Unexpected error occurred. Please wait and try again shortly.";
 
-async function signinScreen(page: Page): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
-}
-
-async function typeAndLogin(page: Page, userName: string, password: string): Promise<void> {
-  await page.locator("#login-username-field").fill(userName);
-  await page.locator("#login-password").fill(password);
-  await page.locator("#login").click();
-}
-
 async function errorLineSays(page: Page, text: string): Promise<void> {
   await page.locator("#invalid_user", { hasText: text }).waitFor();
   expect(await page.locator("#invalid_user").textContent()).toBe(text);
 }
-
-const overlayShown = (page: Page) => page.evaluate(() => document.body.classList.contains("loading"));
 
 describe("sign-in screen", () => {
   it("shows the portal's message for a wrong password and stays usable", async () => {
@@ -64,7 +53,7 @@ describe("sign-in screen", () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("login-password");
     await page.keyboard.type(SAMPLE_PASSWORD);
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => location.hash === "#/Home");
+    await waitForHash(page, "#/Home");
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
   });
 

@@ -1,28 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { useE2E } from "./harness";
+import { goTo, signinScreen } from "./journeys";
 
 const e2e = useE2E();
 
 describe("start page", () => {
   it("opens on the sign-in route", async () => {
     const { page } = await e2e.open();
-    await page.locator("#MyApp #login-screen").waitFor();
+    await signinScreen(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 
   it("renders a route's template in place of the last one", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await page.locator("#MyApp #login-screen").waitFor();
-    await page.evaluate(() => {
-      location.hash = "#/Home";
-    });
+    await signinScreen(page);
+    await goTo(page, "#/Home");
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
     expect(await page.locator("#MyApp #login-screen").count()).toBe(0);
   });
 
   it("refuses to copy, cut or paste text", async () => {
     const { page } = await e2e.open();
-    await page.locator("#MyApp #login-screen").waitFor();
+    await signinScreen(page);
     const refused = await page.evaluate(() => {
       const targets = [document.body, document.querySelector("#login-screen")!];
       return ["copy", "cut", "paste"].flatMap((type) =>
