@@ -29,12 +29,22 @@ import {
   notSetUpDialogId,
   writeSettingsPath,
 } from "./biometricDevice";
-import { byId, closeDialog, emptyElements, openDialog, setFieldValue, setText, showMessages } from "./dom";
 import {
-  closereset,
+  bindDialogStep,
+  bindEnterNavigation,
+  byId,
+  closeDialog,
+  emptyElements,
+  on,
+  openDialog,
+  setFieldValue,
+  setText,
+  showMessages,
+} from "./dom";
+import {
+  bindDialogCloses,
+  clearMessagesOnTyping,
   loginState,
-  passwordvalidation,
-  usernamevalidation,
   validateextraspaceinsettings,
   validateextraspaceinsettingsface,
   validateextraspaceSettings,
@@ -57,56 +67,18 @@ export const settingsState = {
 // ---------------------------------------------------------------------------------------------
 // The menu's biometric dialogs
 
-function isEnter(e: Event): boolean {
-  return e instanceof KeyboardEvent && (e.key === "Enter" || e.keyCode === 13);
-}
-
 function bindMenuForm(formId: string, buttonId: string, submit: () => void): void {
-  const form = byId(formId);
-  if (!(form instanceof HTMLFormElement)) return;
-  form.addEventListener("submit", (e) => e.preventDefault());
-  form.addEventListener("keyup", (e) => {
-    if (!isEnter(e) || !(e.target instanceof HTMLInputElement)) return;
-    const inputs = [...form.querySelectorAll("input")];
-    validateextraspaceSettings(true, inputs[0]);
-    const next = inputs[inputs.indexOf(e.target) + 1];
-    if (next) {
-      e.preventDefault();
-      e.stopPropagation();
-      next.focus();
-      next.select();
-      return;
-    }
-    for (const input of inputs) input.blur();
-    byId(buttonId)?.click();
-  });
+  const checkUserName = (form: HTMLFormElement) =>
+    validateextraspaceSettings(true, form.querySelector("input") ?? undefined);
+  if (!bindEnterNavigation(formId, checkUserName, buttonId)) return;
   byId(buttonId)?.addEventListener("click", submit);
 }
 
-function on(id: string, type: string, fn: () => void): void {
-  byId(id)?.addEventListener(type, () => fn());
-}
-
 function bindMenuDialogs(root: HTMLElement): void {
-  for (const dialog of root.querySelectorAll("dialog")) {
-    dialog.addEventListener("cancel", (e) => e.preventDefault());
-    for (const button of dialog.querySelectorAll("[data-close]")) {
-      button.addEventListener("click", () => {
-        closereset();
-        closeDialog(dialog.id);
-      });
-    }
-  }
-  on("fingerPrintModalSettings-ok", "click", () => {
-    closeDialog("fingerPrintModalSettings");
-    openDialog("sign-in-modal");
-  });
-  on("faceIDModalSettings-ok", "click", () => {
-    closeDialog("faceIDModalSettings");
-    openDialog("sign-in-modal-face");
-  });
-  for (const id of ["finger-username2", "face-username2"]) on(id, "keyup", usernamevalidation);
-  for (const id of ["finger-password2", "face-password2"]) on(id, "keyup", passwordvalidation);
+  bindDialogCloses(root);
+  bindDialogStep("fingerPrintModalSettings-ok", "fingerPrintModalSettings", "sign-in-modal");
+  bindDialogStep("faceIDModalSettings-ok", "faceIDModalSettings", "sign-in-modal-face");
+  clearMessagesOnTyping(["finger-username2", "face-username2"], ["finger-password2", "face-password2"]);
   on("finger-username2", "change", validateextraspaceinsettings);
   on("face-username2", "change", validateextraspaceinsettingsface);
   bindMenuForm("loginFormfingersetting", "fingerprint_signin", validatefingerPrintsecond);

@@ -53,3 +53,50 @@ export function isDialogOpen(id: string): boolean {
   const el = byId(id);
   return el instanceof HTMLDialogElement && (el.open || el.hasAttribute("open"));
 }
+
+/** Binds a listener that runs `fn` without the event. */
+export function on(id: string, type: string, fn: () => void): void {
+  byId(id)?.addEventListener(type, () => fn());
+}
+
+/** An OK button that closes its dialog and opens the next one. */
+export function bindDialogStep(buttonId: string, fromId: string, toId: string): void {
+  on(buttonId, "click", () => {
+    closeDialog(fromId);
+    openDialog(toId);
+  });
+}
+
+function isEnter(e: Event): boolean {
+  return e instanceof KeyboardEvent && (e.key === "Enter" || e.keyCode === 13);
+}
+
+/**
+ * Enter in a field of a form: run the form's user-name check, then move on to the next input, or,
+ * in the last one, take the focus from every input and tap the form's button. False without the form.
+ */
+export function bindEnterNavigation(
+  formId: string,
+  check: (form: HTMLFormElement) => void,
+  buttonId: string,
+): boolean {
+  const form = byId(formId);
+  if (!(form instanceof HTMLFormElement)) return false;
+  form.addEventListener("submit", (e) => e.preventDefault());
+  form.addEventListener("keyup", (e) => {
+    if (!isEnter(e) || !(e.target instanceof HTMLInputElement)) return;
+    check(form);
+    const inputs = [...form.querySelectorAll("input")];
+    const next = inputs[inputs.indexOf(e.target) + 1];
+    if (next) {
+      e.preventDefault();
+      e.stopPropagation();
+      next.focus();
+      next.select();
+      return;
+    }
+    for (const input of inputs) input.blur();
+    byId(buttonId)?.click();
+  });
+  return true;
+}

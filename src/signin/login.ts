@@ -11,10 +11,13 @@ import { setSanitizedHtml } from "../shell/sanitize";
 import { stopTokenTimers } from "../shell/sessionTimers";
 import { type LoginCredentials, signinState } from "../shell/signinState";
 import {
+  bindDialogStep,
+  bindEnterNavigation,
   byId,
   closeDialog,
   emptyElements,
   fieldValue,
+  on,
   openDialog,
   setFieldValue,
   setText,
@@ -178,6 +181,15 @@ export function passwordvalidation(): void {
     emptyElements(ERROR_LINES);
     showMessages(["passwordvalidation", "passwordvalidation-finger", "passwordvalidation-face"], false);
   });
+}
+
+/** Binds the two functions above to a form's user-name and password fields. */
+export function clearMessagesOnTyping(
+  userNameFields: readonly string[],
+  passwordFields: readonly string[],
+): void {
+  for (const id of userNameFields) on(id, "keyup", usernamevalidation);
+  for (const id of passwordFields) on(id, "keyup", passwordvalidation);
 }
 
 /** The close cross of every dialog of this screen and of the menu's biometric dialogs. */
@@ -449,42 +461,12 @@ export function closeUpdatePrompt(): void {
 // ---------------------------------------------------------------------------------------------
 // Opening the screen
 
-function on(id: string, type: string, fn: () => void): void {
-  byId(id)?.addEventListener(type, () => fn());
-}
-
-function isEnter(e: Event): boolean {
-  return e instanceof KeyboardEvent && (e.key === "Enter" || e.keyCode === 13);
-}
-
 /**
- * Enter in a field of a form: run the form's user-name check, then move on to the next input, or,
- * in the last one, take the focus from every input and tap the form's button.
+ * The sign-in dialogs end through their own buttons only, never by Escape; a close button also
+ * takes every form message away.
  */
-function bindEnterNavigation(formId: string, check: () => void, buttonId: string): void {
-  const form = byId(formId);
-  if (!(form instanceof HTMLFormElement)) return;
-  form.addEventListener("submit", (e) => e.preventDefault());
-  form.addEventListener("keyup", (e) => {
-    if (!isEnter(e) || !(e.target instanceof HTMLInputElement)) return;
-    check();
-    const inputs = [...form.querySelectorAll("input")];
-    const next = inputs[inputs.indexOf(e.target) + 1];
-    if (next) {
-      e.preventDefault();
-      e.stopPropagation();
-      next.focus();
-      next.select();
-      return;
-    }
-    for (const input of inputs) input.blur();
-    byId(buttonId)?.click();
-  });
-}
-
-function bindDialogs(root: ParentNode): void {
+export function bindDialogCloses(root: ParentNode): void {
   for (const dialog of root.querySelectorAll("dialog")) {
-    // These dialogs end through their own buttons only, never by Escape.
     dialog.addEventListener("cancel", (e) => e.preventDefault());
     for (const button of dialog.querySelectorAll("[data-close]")) {
       button.addEventListener("click", () => {
@@ -493,23 +475,19 @@ function bindDialogs(root: ParentNode): void {
       });
     }
   }
-  on("fingerPrintModal-ok", "click", () => {
-    closeDialog("fingerPrintModal");
-    openDialog("sign-in-modal");
-  });
-  on("FaceIDModel-ok", "click", () => {
-    closeDialog("FaceIDModel");
-    openDialog("sign-in-modal-Face");
-  });
+}
+
+function bindDialogs(root: ParentNode): void {
+  bindDialogCloses(root);
+  bindDialogStep("fingerPrintModal-ok", "fingerPrintModal", "sign-in-modal");
+  bindDialogStep("FaceIDModel-ok", "FaceIDModel", "sign-in-modal-Face");
 }
 
 function bindForms(): void {
-  for (const id of ["login-username-field", "finger-username", "finger-username-face"]) {
-    on(id, "keyup", usernamevalidation);
-  }
-  for (const id of ["login-password", "finger-password", "finger-password-face"]) {
-    on(id, "keyup", passwordvalidation);
-  }
+  clearMessagesOnTyping(
+    ["login-username-field", "finger-username", "finger-username-face"],
+    ["login-password", "finger-password", "finger-password-face"],
+  );
   on("login-username-field", "change", () => validateextraspace(false));
   on("finger-username", "change", () => validateextraspace(true));
   on("finger-username-face", "change", () => validateextraspaceface(true));
