@@ -421,17 +421,34 @@ function showTryAgain(): boolean {
 export class LoadMwebFunctionClass {
   constructor(private readonly screen: EntryScreen | undefined = entryScreen) {}
 
-  /** The full road: web session first, then the page, adapted on every load. */
-  loadMwebUrl(address: string): void {
+  /**
+   * Runs `load` with the screen's frame while the screen is shown and the address is an http or
+   * https one. A refused address or a fault is logged under `name` and ends the overlay.
+   */
+  private withFrame(
+    name: string,
+    address: string,
+    load: (screen: EntryScreen, frame: HTMLIFrameElement) => void,
+  ): void {
     const screen = this.screen;
     try {
       const frame = screen?.iframe;
       if (!screen || screen.left || !frame) return;
       if (!isWebAddress(address)) {
         endLoading();
-        log("Error : loadMwebUrl not an http or https address");
+        log("Error : " + name + " not an http or https address");
         return;
       }
+      load(screen, frame);
+    } catch (e) {
+      endLoading();
+      log("Error : " + name + " " + faultText(e));
+    }
+  }
+
+  /** The full road: web session first, then the page, adapted on every load. */
+  loadMwebUrl(address: string): void {
+    this.withFrame("loadMwebUrl", address, (screen, frame) => {
       screen.road = "full";
       frame.setAttribute("src", "");
       startLoading();
@@ -451,32 +468,18 @@ export class LoadMwebFunctionClass {
           (failure) => alwaysSignOut("loadMwebUrl", failure),
         );
       }, WEB_SESSION_DELAY_MS);
-    } catch (e) {
-      endLoading();
-      log("Error : loadMwebUrl " + faultText(e));
-    }
+    });
   }
 
   /** The managed road: the caller opened the web session; the address is loaded as it is. */
   loadManageEntryUrl(address: string): void {
-    const screen = this.screen;
-    try {
-      const frame = screen?.iframe;
-      if (!screen || screen.left || !frame) return;
-      if (!isWebAddress(address)) {
-        endLoading();
-        log("Error : LoadMwebFunctionClass not an http or https address");
-        return;
-      }
+    this.withFrame("LoadMwebFunctionClass", address, (screen, frame) => {
       screen.road = "managed";
       screen.startAddress = address;
       mountHeader();
       frame.setAttribute("src", "");
       screen.later(() => frame.setAttribute("src", address), MANAGED_ADDRESS_DELAY_MS);
-    } catch (e) {
-      endLoading();
-      log("Error : LoadMwebFunctionClass " + faultText(e));
-    }
+    });
   }
 
   /** "#/LoadWebsite/": decode, add HybridApp=1, load; the header follows once the page has started. */
