@@ -8,6 +8,7 @@ import {
   signOutOnNoAnswer,
 } from "../shell/api";
 import { constants } from "../shell/constants";
+import { isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
@@ -45,14 +46,6 @@ export interface NewsArticleReply {
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function slideOf(picture: CarouselItem, caption: CarouselItem, k: number): HTMLElement {

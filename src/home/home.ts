@@ -9,6 +9,7 @@ import {
 } from "../shell/api";
 import { encodeBase64Utf8 } from "../shell/base64";
 import { constants, shared } from "../shell/constants";
+import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
@@ -85,18 +86,6 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** "DD MMM" in the phone's local time; empty for no date. */

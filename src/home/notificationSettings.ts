@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { Apiservicecalls, type requestFailure, signOutOn401 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
+import { text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
@@ -10,6 +11,7 @@ import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
 import {
   bindManagingBarCross,
+  el,
   notificationRequest,
   notifyPlayernameObj,
   postScreenLoad,
@@ -111,14 +113,6 @@ export interface SettingsRow {
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
-  return document.querySelector<T>("#" + name + ", ." + name);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /**

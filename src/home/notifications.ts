@@ -11,6 +11,7 @@ import {
   signOutOn401,
 } from "../shell/api";
 import { constants, envUrl, shared } from "../shell/constants";
+import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { headerHooks } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
@@ -92,13 +93,9 @@ function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
 }
 
-/** An element of the inbox by its name, which the templates carry as id or class. */
-function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
+/** An element of the notification screens by its name, which the templates carry as id or class. */
+export function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
   return document.querySelector<T>("#" + name + ", ." + name);
-}
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
 }
 
 function isManaged(): boolean {
@@ -107,14 +104,6 @@ function isManaged(): boolean {
 
 function isBound(msg: BoundMessage): boolean {
   return screen.messages[msg.n - 1] === msg;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 // ---------------------------------------------------------------------------------------------

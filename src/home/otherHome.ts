@@ -7,6 +7,7 @@ import {
   type requestFailure,
 } from "../shell/api";
 import { constants } from "../shell/constants";
+import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
@@ -58,18 +59,6 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): boolean {

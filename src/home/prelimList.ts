@@ -7,6 +7,7 @@ import {
   signOutOn401,
 } from "../shell/api";
 import { constants, envUrl } from "../shell/constants";
+import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
@@ -105,18 +106,6 @@ export interface PrelimListReply {
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function show(id: string, shown: boolean): void {

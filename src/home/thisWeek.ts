@@ -6,6 +6,7 @@ import {
   signOutOn401OrNoAnswer,
 } from "../shell/api";
 import { constants } from "../shell/constants";
+import { text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
 import { setSanitizedHtml } from "../shell/sanitize";
@@ -30,10 +31,6 @@ export interface ThisWeekReply {
 
 function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 }
 
 /** Appends the portal's markup, sanitised, after what the element holds. */

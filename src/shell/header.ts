@@ -8,6 +8,7 @@ import {
   type requestFailure,
 } from "./api";
 import { constants, shared } from "./constants";
+import { isRecord } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
@@ -49,10 +50,6 @@ function logError(text: string): void {
 /** The Session's "firstName lastName": the name "LoginID" is compared with. */
 export function ownerName(session: SessionRecord): string {
   return (session.firstName ?? "") + " " + (session.lastName ?? "");
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The cache as stored, or undefined when it is absent or cannot be read back as a cache record. */

@@ -1,4 +1,5 @@
 import { constants } from "./constants";
+import { byId, isRecord, text } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
@@ -295,20 +296,8 @@ function logError(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
 }
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
 function itemsOf(value: unknown): MenuItem[] {
   return Array.isArray(value) ? value.filter((v): v is MenuItem => typeof v === "object" && v !== null) : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Whether a reply carries both lists the menu is built from; only such a reply is worth keeping. */

@@ -1,4 +1,5 @@
 import { constants, shared } from "./constants";
+import { byId } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
@@ -47,10 +48,6 @@ const SCROLL_ON_OPEN: Readonly<Record<string, readonly [string, string]>> = {
 
 function logError(operation: string, e: unknown): void {
   loggerObj.logToServer(constants.logSeverityError, "Error : " + operation + " " + faultText(e));
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function all(selector: string): HTMLElement[] {

@@ -1,6 +1,7 @@
 import { deviceStorage } from "../platform";
 import { Apiservicecalls, type requestFailure } from "./api";
 import { appMsgs, constants, shared } from "./constants";
+import { isRecord } from "./dom";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
 import { LoginServiceClass } from "./loginService";
@@ -28,10 +29,6 @@ export type GrantedTokenResponse = TokenResponse & {
   Session: SessionRecord;
   Token: TokenRecord & { access_token: string };
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 export function isGrantedTokenResponse(reply: unknown): reply is GrantedTokenResponse {
   if (!isRecord(reply) || !isRecord(reply.Session) || !isRecord(reply.Token)) return false;

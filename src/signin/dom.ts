@@ -1,9 +1,9 @@
+import { byId } from "../shell/dom";
+
 // Small element helpers of the sign-in screens. Messages are shown and hidden by their class (the
 // menu's sign-in forms carry the same message classes), through the `hidden` property.
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
+export { byId };
 
 /** Shows or hides every element of each class. */
 export function showMessages(classes: readonly string[], shown: boolean): void {

@@ -1,5 +1,6 @@
 // The first screens of first-use registration: terms, save-password and stage two. Each carries its
 // own registration header (logo and Logout) instead of the shared header and menu.
+
 import { platform } from "../platform";
 import {
   bindPasswordButtons,
@@ -17,6 +18,7 @@ import {
   type requestFailure,
 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
+import { byId } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { loggerObj } from "../shell/logger";
 import { logout } from "../shell/logout";
@@ -60,10 +62,6 @@ export interface Step2Reply {
 
 function log(text: string): void {
   loggerObj.logToServer(constants.logSeverityError, text);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 /** Markup the portal sends on purpose, through the shared sanitiser. */

@@ -1,0 +1,16 @@
+// Small helpers the screens share for reading the portal's replies into the page.
+
+/** An element by its id, typed as the caller expects. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** A reply value as the text it shows: the empty text for none. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** A reply value that is an object with fields: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
