@@ -5,12 +5,11 @@ import type { FailureKind } from "../../demo-portal/state";
 import { deviceStorage } from "../platform";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { constants, resetRuntimeFlags, shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
 import { endLoading, isLoading } from "../shell/overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
 import { applicationDataObj, replaceApplicationData } from "../shell/session";
 import { flush, isSignedIn, signInAs } from "../shell/testMember";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
+import { envelopeKeys, routeFetchTo, testPortal } from "../shell/testPortal";
 import {
   FLAG_RESULT_KEY,
   formatDeadlineDate,
@@ -21,6 +20,7 @@ import {
   navigateEntryUrl,
 } from "./home";
 import "./index";
+import { captureLogs } from "../shell/testSignin";
 
 const ENTRIES = "HomeServiceProvider.GetEntries";
 const WITHDRAWALS = "HomeServiceProvider.GetWithdrawals";
@@ -78,8 +78,7 @@ beforeEach(() => {
   Object.assign(shared, { isApp: false, deviceOS: "web", deviceVersion: 0, timoutErrorStatus: false });
   portal = testPortal();
   routeFetchTo(portal);
-  logged = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, text) => void logged.push(text));
+  logged = captureLogs();
   endLoading();
   signInAs(portal, "player1");
 });
@@ -134,14 +133,7 @@ describe("Entry tab", () => {
     expect([isLoading(), isSignedIn()]).toEqual([false, true]);
 
     const body = portal.state.received(ENTRIES)[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      "Userid",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(body)).toEqual(envelopeKeys("Userid"));
     expect(body.parametersArray).toEqual(["1B904834-B964-4EE6-A1A3-2F37AD962E37"]);
     expect(Object.keys(body.SessionData as object)).toEqual([
       "PlayerId",

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { PROFILE_CONTENT_ITEM, SETTINGS_CONTENT_ITEM, switchedOffOf } from "../../demo-portal/notifications";
 import type { Portal } from "../../demo-portal/portal";
-import { deviceStorage, usePlatform } from "../platform";
-import { createSimulatedPhone } from "../platform/sim";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
-import { parseQuery, registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
+import { parseQuery, runRoute } from "../shell/router";
 import { flush, signInAs } from "../shell/testMember";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { resetShell } from "../shell/testSignin";
+import { endShellTest } from "../shell/testSignin";
 import {
   type NotificationCategoriesReply,
   NotificationSettingsClass,
@@ -17,14 +14,12 @@ import {
   notificationSettings,
   sortCategories,
 } from "./notificationSettings";
-import { notifyPlayernameObj, resetNotificationsForTests } from "./notifications";
+import { notifyPlayernameObj } from "./notifications";
+import { $, playerId, startNotificationsTest } from "./testNotifications";
 
 const TOGGLE = "NotificationServiceProvider.notificationsDataSubscription";
 
 let portal: Portal;
-
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
-const playerId = (userName: string) => findMemberByUserName(userName)?.playerId ?? "";
 
 async function openSettings(): Promise<void> {
   await runRoute("#/NotificationSettings");
@@ -59,24 +54,10 @@ function visibleSections(): string[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
-  resetRouterForTests();
-  resetNotificationsForTests();
-  deviceStorage.clear();
-  usePlatform(createSimulatedPhone(window));
-  registerReadyFunctions({ notificationSettings });
-  document.body.innerHTML = '<div id="MyApp"></div>';
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  portal = startNotificationsTest({ notificationSettings });
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("category sorting", () => {
   const texts = {

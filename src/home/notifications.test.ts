@@ -1,28 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { findMemberByUserName } from "../../demo-portal/members";
 import { INBOX_CONTENT_ITEM, inboxOf, setInbox, unreadCountOf } from "../../demo-portal/notifications";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
 import inboxTemplate from "../../templates/MyProfile_Notification.template?raw";
-import { deviceStorage, usePlatform } from "../platform";
-import { createSimulatedPhone } from "../platform/sim";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
-import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
+import { registerReadyFunctions, runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import { flush, signInAs } from "../shell/testMember";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { resetShell } from "../shell/testSignin";
+import { endShellTest } from "../shell/testSignin";
 import {
   notificationCount,
   notificationReady,
   notifyPlayernameObj,
   prepareText,
   previewText,
-  resetNotificationsForTests,
   searchQuery,
   searchShows,
 } from "./notifications";
+import { $, playerId, startNotificationsTest } from "./testNotifications";
 
 const READ_MARK = "NotificationServiceProvider.SaveReadStatusOfNotification";
 const DELETE = "NotificationServiceProvider.DeleteNotitication";
@@ -30,13 +26,11 @@ const READ_ALL = "NotificationServiceProvider.ReadAllNotifications";
 
 let portal: Portal;
 
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const click = (selector: string) => {
   const target = $(selector);
   if (!target) throw new Error("nothing at " + selector);
   target.click();
 };
-const playerId = (userName: string) => findMemberByUserName(userName)?.playerId ?? "";
 
 /** The inbox as the router shows it, bound from the portal's reply. */
 async function openInbox(hash = "#/Notification"): Promise<void> {
@@ -68,24 +62,10 @@ function sessionData(target: string) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
-  resetRouterForTests();
-  resetNotificationsForTests();
-  deviceStorage.clear();
-  usePlatform(createSimulatedPhone(window));
-  registerReadyFunctions({ notificationReady });
-  document.body.innerHTML = '<div id="MyApp"></div>';
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  portal = startNotificationsTest({ notificationReady });
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("message texts", () => {
   it("decodes the portal's encoding into markup; the preview is that markup without its tags", () => {

@@ -14,6 +14,7 @@ import { shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { matchRoute } from "../shell/router";
 import { flush, isSignedIn, signInAs } from "../shell/testMember";
+import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../shell/testPortal";
 import {
   formatCareerHigh,
   formatCareerPrize,
@@ -181,26 +182,9 @@ describe("member card", () => {
     signInAs(portal, "agent1");
     await openHome();
     const body = portal.state.received(CARD)[0].body as { SessionData: Record<string, unknown> };
-    expect(Object.keys(body)).toEqual([
-      "Userid",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(body)).toEqual(envelopeKeys("Userid"));
     expect(Object.keys(body.SessionData)).toEqual([
-      "PlayerId",
-      "UserId",
-      "FirstName",
-      "LastName",
-      "UserName",
-      "Roles",
-      "EmailId",
-      "Address1",
-      "City",
-      "Country",
-      "TOKEN",
+      ...FULL_SESSION_BLOCK_KEYS,
       "ManagementAgency",
       "JoinedDate",
     ]);

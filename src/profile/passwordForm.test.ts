@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TOKEN_PATH } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import { passwordDetails } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
 import template from "../../templates/savePasswordPage.template?raw";
-import { loggerObj } from "../shell/logger";
 import { applicationDataObj } from "../shell/session";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { isOverlayShown, resetShell, settle } from "../shell/testSignin";
-import { applyTokenResponse } from "../shell/token";
+import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../shell/testPortal";
+import {
+  captureLogs,
+  endShellTest,
+  grantSignIn,
+  isOverlayShown,
+  settle,
+  startShellTest,
+} from "../shell/testSignin";
 import {
   bindPasswordButtons,
   ERROR_BORDER,
@@ -37,43 +41,21 @@ function type(current: string, newPassword: string, confirm = newPassword): void
   el<HTMLInputElement>("confirm-pass").value = confirm;
 }
 
-async function signInAs(UserName: string, Password = SAMPLE_PASSWORD): Promise<void> {
-  const res = await portal.app.fetch(
-    new Request("http://portal.test" + TOKEN_PATH, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ UserName, Password }),
-    }),
-  );
-  applicationDataObj().setUsername(UserName);
-  if (!applyTokenResponse(await res.json())) throw new Error("sign-in of " + UserName + " refused");
-}
-
 async function save(): Promise<void> {
   el("savebt").click();
   await settle();
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   resetPasswordFormState();
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, msg) => {
-    logs.push(msg);
-  });
+  logs = captureLogs();
   document.body.innerHTML = '<div id="MyApp">' + template + "</div>";
   getResetPassword({ PasswordDetails: passwordDetails });
   bindPasswordButtons();
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("the checks of Save", () => {
   const ok = "NewPass77";
@@ -147,7 +129,7 @@ describe("the checks of Save", () => {
 
 describe("Save", () => {
   beforeEach(async () => {
-    await signInAs("pwreset1");
+    await grantSignIn(portal, "pwreset1");
   });
 
   it("shows only the first failing message, frames its field and sends nothing", async () => {
@@ -182,31 +164,12 @@ describe("Save", () => {
     await save();
     const [sent] = portal.state.received(SAVE);
     const body = sent.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      "UserId",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(body)).toEqual(envelopeKeys("UserId"));
     expect(body.parametersArray).toEqual([
       { OldPassword: SAMPLE_PASSWORD, NewPassword: "NewPass77", ConfirmNewPassword: "NewPass77" },
       "79639071-359E-4D23-AEEB-8B5F98B7AD0C",
     ]);
-    expect(Object.keys(body.SessionData as object)).toEqual([
-      "PlayerId",
-      "UserId",
-      "FirstName",
-      "LastName",
-      "UserName",
-      "Roles",
-      "EmailId",
-      "Address1",
-      "City",
-      "Country",
-      "TOKEN",
-    ]);
+    expect(Object.keys(body.SessionData as object)).toEqual(FULL_SESSION_BLOCK_KEYS);
     expect(location.hash).toBe("#/Home");
     expect(isOverlayShown()).toBe(false);
   });
@@ -255,7 +218,7 @@ describe("Save", () => {
 
 describe("the save of a member who is not a player", () => {
   it("adds the agency and the joined date as the session gives them", async () => {
-    await signInAs("pwagent1");
+    await grantSignIn(portal, "pwagent1");
     type(SAMPLE_PASSWORD, "NewPass77");
     await save();
     const session = (portal.state.received(SAVE)[0].body as { SessionData: Record<string, unknown> })
@@ -269,7 +232,7 @@ describe("the save of a member who is not a player", () => {
 
 describe("Cancel and the texts", () => {
   it("Cancel empties the fields and hides every message, staying on the pane", async () => {
-    await signInAs("pwreset1");
+    await grantSignIn(portal, "pwreset1");
     type("", "x");
     await save();
     el("cancelbt").click();

@@ -10,8 +10,7 @@ import { getAppVersionStatus, OPTIONAL_PROMPT_KEY, resetForcedUpdateForTests } f
 import { isLoading } from "./overlay";
 import * as router from "./router";
 import { biometricHooks } from "./signinHooks";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { resetShell, settle } from "./testSignin";
+import { endShellTest, settle, startShellTest } from "./testSignin";
 
 let portal: Portal;
 let biometricStart: ReturnType<typeof vi.fn<() => void>>;
@@ -50,12 +49,9 @@ async function check(update: UpdateKind, optionalText?: string) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  portal = startShellTest();
   localStorage.clear();
   deviceStorage.clear();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
   resetForcedUpdateForTests();
   biometricStart = vi.fn<() => void>();
   biometricHooks.startOfAppSignin = biometricStart;
@@ -63,12 +59,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetShell();
   resetConnectivityForTests();
   window.__SIM_PHONE__ = undefined;
   localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("forced-update check", () => {

@@ -23,7 +23,7 @@ import { startLoading } from "./overlay";
 import { resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
 import { routeFetchTo, testPortal } from "./testPortal";
-import { isOverlayShown, resetShell, settle } from "./testSignin";
+import { captureLogs, isOverlayShown, resetShell, settle } from "./testSignin";
 
 const portal = testPortal();
 let sim: SimPhoneControl;
@@ -102,10 +102,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   routeFetchTo(portal);
   portal.state.reset();
-  logged = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_severity, text) => {
-    logged.push(text);
-  });
+  logged = captureLogs();
   frameDeps.headerMain = headerMain;
   headerMain.mockClear();
   shared.isApp = true;

@@ -12,13 +12,13 @@ import {
   readNavMenuCache,
 } from "./header";
 import { headerHooks } from "./headerHooks";
-import { loggerObj } from "./logger";
 import { bindNavigationDataClass } from "./menu";
 import { endLoading, isLoading, startLoading } from "./overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
 import { flush, isSignedIn, signInAs } from "./testMember";
-import { routeFetchTo, testPortal } from "./testPortal";
+import { envelopeKeys, FULL_SESSION_BLOCK_KEYS, routeFetchTo, testPortal } from "./testPortal";
+import { captureLogs } from "./testSignin";
 import type { NavigationObj } from "./types";
 
 const NAV = "NavigationServiceProvider.GetNavigation";
@@ -88,8 +88,7 @@ beforeEach(() => {
   shared.deviceOS = "web";
   portal = testPortal();
   routeFetchTo(portal);
-  logged = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, text) => void logged.push(text));
+  logged = captureLogs();
   signInAs(portal, "player1");
   endLoading();
 });
@@ -104,28 +103,9 @@ describe("menu source", () => {
     await mount();
     expect(navRequests()).toHaveLength(1);
     const body = navRequests()[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      "UserId",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(body)).toEqual(envelopeKeys("UserId"));
     expect(body.parametersArray).toEqual([NAVIGATION_CONTENT_ITEM]);
-    expect(Object.keys(body.SessionData as object)).toEqual([
-      "PlayerId",
-      "UserId",
-      "FirstName",
-      "LastName",
-      "UserName",
-      "Roles",
-      "EmailId",
-      "Address1",
-      "City",
-      "Country",
-      "TOKEN",
-    ]);
+    expect(Object.keys(body.SessionData as object)).toEqual(FULL_SESSION_BLOCK_KEYS);
 
     const cache = readNavMenuCache();
     expect(cache && Object.keys(cache)).toEqual(["navObj", "creationTime", "navTTL", "userId"]);

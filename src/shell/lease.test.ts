@@ -14,8 +14,8 @@ import {
 import { logout } from "./logout";
 import { isLoading, startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { resetShell, settle } from "./testSignin";
+import { envelopeKeys } from "./testPortal";
+import { endShellTest, settle, startShellTest } from "./testSignin";
 
 let portal: Portal;
 
@@ -59,20 +59,14 @@ async function onScreen(hash: string, accountTab?: string, prizeTab?: string) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   resetLeaseForTests();
   signIn("player1");
 });
 
 afterEach(() => {
   resetLeaseForTests();
-  resetShell();
-  history.replaceState(null, "", "#/");
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("lease for the screen shown", () => {
@@ -207,14 +201,7 @@ describe("taking, renewing and giving back", () => {
     await settle();
     const [take, release] = portal.state.received().map((r) => r.body as Record<string, unknown>);
     const m = findMemberByUserName("player1")!;
-    expect(Object.keys(take)).toEqual([
-      "Userid",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(take)).toEqual(envelopeKeys("Userid"));
     expect(take.Userid).toBe(m.userId);
     expect(take.parametersArray).toEqual([
       "profile",

@@ -19,8 +19,7 @@ import {
 import { applicationDataObj } from "./session";
 import { sessionTimers, startTokenTimer } from "./sessionTimers";
 import { biometricHooks } from "./signinHooks";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { openDialogs, resetShell, settle } from "./testSignin";
+import { endShellTest, openDialogs, settle, startShellTest } from "./testSignin";
 
 const MINUTE = 60_000;
 let portal: Portal;
@@ -47,12 +46,9 @@ function showScreen(hash: string) {
 const signedIn = () => Boolean(applicationDataObj().getToken());
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  portal = startShellTest();
   localStorage.clear();
   deviceStorage.clear();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
   resetLifecycleForTests();
   resetForcedUpdateForTests();
   document.body.innerHTML = '<div id="MyApp"></div>';
@@ -63,14 +59,11 @@ afterEach(() => {
   for (const d of document.querySelectorAll("dialog")) d.remove();
   resetLifecycleForTests();
   resetConnectivityForTests();
-  resetShell();
   shared.alertHomeCon = false;
   shared.alertHome = undefined;
   shared.backInGroundTime = undefined;
   window.__SIM_PHONE__ = undefined;
-  history.replaceState(null, "", "#/");
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("tapped notifications", () => {

@@ -11,8 +11,14 @@ import { startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import { biometricHooks, gateHooks } from "./signinHooks";
 import { type LoginMethod, signinState } from "./signinState";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { isOverlayShown, openDialogs, renderSigninElements, resetShell, settle } from "./testSignin";
+import {
+  endShellTest,
+  isOverlayShown,
+  openDialogs,
+  renderSigninElements,
+  settle,
+  startShellTest,
+} from "./testSignin";
 
 let portal: Portal;
 
@@ -29,20 +35,13 @@ const grants = () => portal.state.received(TOKEN_PATH);
 const errorLine = () => document.getElementById("invalid_user")?.textContent;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   deviceStorage.clear();
   renderSigninElements();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("maintenance check", () => {
   it("asks the admin host without a token, then signs in by the password form", async () => {

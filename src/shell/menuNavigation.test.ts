@@ -4,7 +4,6 @@ import { navigationReplyOf } from "../../demo-portal/navigation";
 import navbarMenuTemplate from "../../templates/navbar_menu.template?raw";
 import { shared } from "./constants";
 import { headerHooks } from "./headerHooks";
-import { loggerObj } from "./logger";
 import { bindNavigationDataClass } from "./menu";
 import {
   clickCloseNavBar,
@@ -15,6 +14,7 @@ import {
 import { endLoading, isLoading } from "./overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { replaceApplicationData } from "./session";
+import { captureLogs } from "./testSignin";
 import type { NavigationObj } from "./types";
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -73,16 +73,13 @@ function watchFrame(): () => number {
   return () => observer.takeRecords().length;
 }
 
-let logged: string[];
-
 beforeEach(() => {
   vi.useFakeTimers();
   resetRouterForTests();
   shared.deviceOS = "web";
   signInAs("Player");
   endLoading();
-  logged = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, text) => void logged.push(text));
+  captureLogs();
 });
 
 afterEach(() => {

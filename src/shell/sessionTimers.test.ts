@@ -7,8 +7,14 @@ import { logout } from "./logout";
 import { startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import { sessionTimers, timeOut_Resetter } from "./sessionTimers";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { isOverlayShown, openDialogs, renderSigninElements, resetShell, settle } from "./testSignin";
+import {
+  endShellTest,
+  isOverlayShown,
+  openDialogs,
+  renderSigninElements,
+  settle,
+  startShellTest,
+} from "./testSignin";
 import { applyTokenResponse } from "./token";
 import type { TokenResponse } from "./types";
 
@@ -55,20 +61,13 @@ function answerWebSession(): URLSearchParams[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
+  portal = startShellTest();
   setTokenLifetime(portal.state, LIFETIME / 1000, LEAD / 60_000);
-  routeFetchTo(portal);
-  resetShell();
   renderSigninElements();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("session timers", () => {
   it("warn at the lifetime minus the lead and expire at the lifetime; Ok signs out", async () => {

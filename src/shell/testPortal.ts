@@ -1,4 +1,5 @@
-// For unit tests only: the app's requests answered by the demo portal's handler in-process.
+// For unit tests only: the app's requests answered by the demo portal's handler in-process, and
+// the shapes of what the app sends, written out as the portal expects them.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
@@ -24,3 +25,23 @@ export function routeFetchTo(portal: Portal, opts: PortalFetchOptions = {}) {
   vi.stubGlobal("fetch", fetchSpy);
   return fetchSpy;
 }
+
+/** A data request's keys in the portal's order; the member's id is spelt "UserId" or "Userid" by method. */
+export function envelopeKeys(userIdKey: "UserId" | "Userid"): string[] {
+  return [userIdKey, "ServiceProvider", "ServiceMethod", "Language", "parametersArray", "SessionData"];
+}
+
+/** The full session block's keys, in the order the portal expects them. */
+export const FULL_SESSION_BLOCK_KEYS = [
+  "PlayerId",
+  "UserId",
+  "FirstName",
+  "LastName",
+  "UserName",
+  "Roles",
+  "EmailId",
+  "Address1",
+  "City",
+  "Country",
+  "TOKEN",
+];

@@ -1,13 +1,21 @@
 // For unit tests only: the sign-in screen's elements that the shell writes into, the confirm
-// dialogs standing on the page, and a clean slate of the shell's sign-in state.
+// dialogs standing on the page, a clean slate of the shell's sign-in state, and a member signed
+// in by the portal's own grant.
 import { vi } from "vitest";
+import { TOKEN_PATH } from "../../demo-portal/auth";
+import { SAMPLE_PASSWORD } from "../../demo-portal/members";
+import type { Portal, PortalOptions } from "../../demo-portal/portal";
 import { resetRuntimeFlags, shared } from "./constants";
+import { loggerObj } from "./logger";
 import { maintenanceState } from "./maintenance";
-import { endLoading } from "./overlay";
-import { replaceApplicationData } from "./session";
+import { endLoading, startLoading } from "./overlay";
+import { applicationDataObj, replaceApplicationData } from "./session";
 import { sessionTimers, stopSessionTimersOnLogout } from "./sessionTimers";
 import { biometricHooks, gateHooks, pushHooks } from "./signinHooks";
 import { signinState } from "./signinState";
+import { routeFetchTo, testPortal } from "./testPortal";
+import { applyTokenResponse, TokenServiceClass } from "./token";
+import type { SessionRecord } from "./types";
 
 /** The parts of the sign-in screen and its biometric dialogs that sign-in code writes into. */
 export function renderSigninElements(): void {
@@ -81,4 +89,57 @@ export function resetShell(): void {
   }
   endLoading();
   history.replaceState(null, "", "#/");
+}
+
+/**
+ * Fake timers, a fresh portal answering the app's requests in-process, and a fresh shell:
+ * call from beforeEach, and endShellTest from afterEach.
+ */
+export function startShellTest(opts?: PortalOptions): Portal {
+  vi.useFakeTimers();
+  const portal = testPortal(opts);
+  routeFetchTo(portal);
+  resetShell();
+  return portal;
+}
+
+export function endShellTest(): void {
+  resetShell();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+}
+
+/** The lines the app writes to the server log from now on, in order (nothing is sent). */
+export function captureLogs(): string[] {
+  const logs: string[] = [];
+  vi.spyOn(loggerObj, "logToServer").mockImplementation((_severity, msg) => {
+    logs.push(msg);
+  });
+  return logs;
+}
+
+/** Signs the member in with the portal's own token grant, without any screen; returns the Session. */
+export async function grantSignIn(
+  portal: Portal,
+  userName: string,
+  password = SAMPLE_PASSWORD,
+): Promise<SessionRecord> {
+  const res = await portal.app.fetch(
+    new Request("http://portal.test" + TOKEN_PATH, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ UserName: userName, Password: password }),
+    }),
+  );
+  applicationDataObj().setUsername(userName);
+  if (!applyTokenResponse(await res.json())) throw new Error("sign-in of " + userName + " refused");
+  return applicationDataObj().getSessionResponse()!;
+}
+
+/** The sign-in form's road: overlay up, credentials recorded, then the grant and what follows it. */
+export async function passwordSignIn(userName: string, password = SAMPLE_PASSWORD): Promise<void> {
+  startLoading();
+  signinState.loginFingerPrintdata = { UserName: userName, Password: password };
+  new TokenServiceClass().createToken(signinState.loginFingerPrintdata);
+  await settle();
 }

@@ -10,8 +10,15 @@ import { startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import { biometricHooks, gateHooks, pushHooks } from "./signinHooks";
 import { signinState } from "./signinState";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { isOverlayShown, renderSigninElements, resetShell, settle } from "./testSignin";
+import {
+  endShellTest,
+  isOverlayShown,
+  passwordSignIn,
+  renderSigninElements,
+  resetShell,
+  settle,
+  startShellTest,
+} from "./testSignin";
 import { applyTokenResponse, LOCKED_ACCOUNT_BIOMETRIC_TEXT, TokenServiceClass } from "./token";
 
 let portal: Portal;
@@ -20,14 +27,6 @@ const text = (id: string) => document.getElementById(id)?.innerHTML;
 
 function loginDetailsRequests() {
   return portal.state.received("RegistrationServiceProvider.GetLoginDetails");
-}
-
-/** The sign-in form's road: overlay up, credentials recorded, then the grant. */
-async function passwordSignIn(UserName: string, Password = SAMPLE_PASSWORD) {
-  startLoading();
-  signinState.loginFingerPrintdata = { UserName, Password };
-  new TokenServiceClass().createToken(signinState.loginFingerPrintdata);
-  await settle();
 }
 
 async function enrolmentSignIn(UserName: string, Password = SAMPLE_PASSWORD) {
@@ -46,19 +45,12 @@ function tokenReplies(status: number, body: unknown) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   deviceStorage.clear();
   renderSigninElements();
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("password sign-in", () => {
   it("fills the store, starts the timers, asks for the login details and hands over to the gate", async () => {

@@ -6,8 +6,8 @@ import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { isLoading } from "./overlay";
 import { applicationDataObj } from "./session";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { resetShell, settle } from "./testSignin";
+import { FULL_SESSION_BLOCK_KEYS, routeFetchTo, testPortal } from "./testPortal";
+import { endShellTest, resetShell, settle } from "./testSignin";
 import { showVARNScreen, VARN_CONTENT_ID } from "./varn";
 
 let portal: Portal;
@@ -38,10 +38,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetShell();
   window.__SIM_PHONE__ = undefined;
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("integrity-programme link", () => {
@@ -58,19 +56,7 @@ describe("integrity-programme link", () => {
     const body = sent.body as Record<string, unknown>;
     expect(body.UserId).toBe(findMemberByUserName(userName)!.userId);
     expect(body.parametersArray).toEqual([findMemberByUserName(userName)!.playerId, VARN_CONTENT_ID]);
-    expect(Object.keys(body.SessionData as object)).toEqual([
-      "PlayerId",
-      "UserId",
-      "FirstName",
-      "LastName",
-      "UserName",
-      "Roles",
-      "EmailId",
-      "Address1",
-      "City",
-      "Country",
-      "TOKEN",
-    ]);
+    expect(Object.keys(body.SessionData as object)).toEqual(FULL_SESSION_BLOCK_KEYS);
     expect(opened()).toHaveLength(1);
     expect(opened()[0]).toMatch(/^http:\/\/localhost(:\d+)?\/Varn\/Entry\?envelope=/);
   });

@@ -9,12 +9,10 @@ import type { SimPhoneConfig, SimPromptAnswer } from "../platform/sim";
 import { appMsgs, shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { openDialogs, resetShell } from "../shell/testSignin";
+import { captureLogs, endShellTest, openDialogs, startShellTest } from "../shell/testSignin";
 import { credentialSigninState, fingerprintImageClass, startOfAppBiometricSignin } from "./biometric";
 import {
   ANDROID,
-  captureLogs,
   click,
   el,
   FACE_ID_IPHONE,
@@ -71,20 +69,15 @@ function answerPrompts(...answers: SimPromptAnswer[]): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   resetPhone();
   logs = captureLogs();
   gate = stubGate();
 });
 
 afterEach(() => {
-  resetShell();
   resetPhone();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("enrolment from the sign-in screen", () => {

@@ -11,13 +11,11 @@ import { isMenuOpen } from "../shell/menu";
 import { isLoading } from "../shell/overlay";
 import { registerReadyFunctions, runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { resetShell } from "../shell/testSignin";
+import { captureLogs, endShellTest, startShellTest } from "../shell/testSignin";
 import { setupSettingsSection } from "./biometricSettings";
 import { loginState } from "./login";
 import {
   ANDROID,
-  captureLogs,
   click,
   el,
   FACE_ID_IPHONE,
@@ -75,20 +73,15 @@ async function enableWith(userName: string, face = false): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   resetPhone();
   logs = captureLogs();
   loginState.userlogin = "";
 });
 
 afterEach(() => {
-  resetShell();
   resetPhone();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("whether SETTINGS shows", () => {

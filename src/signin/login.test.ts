@@ -8,12 +8,10 @@ import template from "../../templates/login.template?raw";
 import { deviceStorage, usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { appMsgs, mwebUrls, shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
 import { isLoading } from "../shell/overlay";
 import { gateHooks } from "../shell/signinHooks";
 import { signinState } from "../shell/signinState";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { resetShell, settle } from "../shell/testSignin";
+import { captureLogs, endShellTest, settle, startShellTest } from "../shell/testSignin";
 import { exitApp, loginMain, loginState, OnLoginResetError, OnLoginResetSuccess } from "./login";
 import { TripwareClass } from "./tripware";
 
@@ -48,24 +46,14 @@ function offline(): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   deviceStorage.clear();
   usePlatform(createSimulatedPhone());
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_severity, msg) => {
-    logs.push(msg);
-  });
+  logs = captureLogs();
   render();
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("password form", () => {
   it.each([

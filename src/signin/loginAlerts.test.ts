@@ -5,11 +5,10 @@ import type { Portal } from "../../demo-portal/portal";
 import { pendingLoginAlerts, setLoginAlerts } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
 import headerTemplate from "../../templates/navbar_menu.template?raw";
-import { loggerObj } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { applicationDataObj } from "../shell/session";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { isOverlayShown, resetShell, settle } from "../shell/testSignin";
+import { envelopeKeys } from "../shell/testPortal";
+import { captureLogs, endShellTest, isOverlayShown, settle, startShellTest } from "../shell/testSignin";
 import { applyTokenResponse } from "../shell/token";
 import { ALERT_DELAY_MS, ALERT_DIALOG_WAIT_MS, alertPlainText, LoginAlertClass } from "./loginAlerts";
 import { logintohomepage } from "./tripware";
@@ -46,23 +45,13 @@ async function reachHome(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, msg) => {
-    logs.push(msg);
-  });
+  portal = startShellTest();
+  logs = captureLogs();
   document.body.innerHTML = '<div id="MyApp"></div>';
   await signInAs("alerts1");
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("login alerts", () => {
   it("show as plain lines in reply order, and are removed only once the dialog has opened", async () => {
@@ -168,14 +157,7 @@ describe("login alerts", () => {
     const [remove] = portal.state.received(REMOVE);
     for (const sent of [get, remove]) {
       const body = sent.body as Record<string, unknown>;
-      expect(Object.keys(body)).toEqual([
-        "Userid",
-        "ServiceProvider",
-        "ServiceMethod",
-        "Language",
-        "parametersArray",
-        "SessionData",
-      ]);
+      expect(Object.keys(body)).toEqual(envelopeKeys("Userid"));
       expect(Object.keys(body.SessionData as object)).toEqual([
         "PlayerId",
         "Userid",

@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { pushRegistrations } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
 import { deviceStorage } from "../platform";
 import { shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
-import { startLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { pushHooks } from "../shell/signinHooks";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { renderSigninElements, resetShell, settle } from "../shell/testSignin";
-import { TokenServiceClass } from "../shell/token";
+import { envelopeKeys } from "../shell/testPortal";
+import {
+  captureLogs,
+  endShellTest,
+  passwordSignIn,
+  renderSigninElements,
+  settle,
+  startShellTest,
+} from "../shell/testSignin";
 import { PushNotificationClass } from "./push";
 
 let portal: Portal;
@@ -20,32 +23,18 @@ let logs: string[];
 const METHOD = "RegistrationServiceProvider.RegisterDeviceForPushNotifications";
 const keys = () => ["PushNotification", "UserId", "PushToken"].map((k) => deviceStorage.getItem(k));
 
-async function passwordSignIn(UserName: string): Promise<void> {
-  startLoading();
-  new TokenServiceClass().createToken({ UserName, Password: SAMPLE_PASSWORD });
-  await settle();
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   deviceStorage.clear();
   renderSigninElements();
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, msg) => {
-    logs.push(msg);
-  });
+  logs = captureLogs();
   pushHooks.registerNotification = () => new PushNotificationClass().registerNotification();
   Object.assign(shared, { isApp: true, deviceOS: "iOS", deviceuuid: "AbC-Device-1", pushToken: "tok-1" });
 });
 
 afterEach(() => {
-  resetShell();
   Object.assign(shared, { deviceuuid: undefined, pushToken: undefined });
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  endShellTest();
 });
 
 describe("password sign-in in the app", () => {
@@ -66,14 +55,7 @@ describe("password sign-in in the app", () => {
   it("sends the member, the token, the device id as given and the platform name", async () => {
     await passwordSignIn("player1");
     const body = portal.state.received(METHOD)[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      "UserId",
-      "ServiceProvider",
-      "ServiceMethod",
-      "Language",
-      "parametersArray",
-      "SessionData",
-    ]);
+    expect(Object.keys(body)).toEqual(envelopeKeys("UserId"));
     expect(body.parametersArray).toEqual([
       applicationDataObj().getUserId(),
       "tok-1",

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TOKEN_PATH } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import { passwordDetails, stageTwoTexts } from "../../demo-portal/registration";
@@ -10,11 +9,15 @@ import stageTwoTemplate from "../../templates/stageTwoRegistration.template?raw"
 import { resetPasswordFormState } from "../profile/passwordForm";
 import "./loginAlerts";
 import { shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
 import { applicationDataObj } from "../shell/session";
-import { routeFetchTo, testPortal } from "../shell/testPortal";
-import { isOverlayShown, resetShell, settle } from "../shell/testSignin";
-import { applyTokenResponse } from "../shell/token";
+import {
+  captureLogs,
+  endShellTest,
+  grantSignIn,
+  isOverlayShown,
+  settle,
+  startShellTest,
+} from "../shell/testSignin";
 import type { SessionRecord } from "../shell/types";
 import {
   registrationReady,
@@ -30,19 +33,6 @@ const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElem
 const received = (method: string) =>
   portal.state.received("RegistrationServiceProvider." + method).length +
   portal.state.received("MyProfileServiceProvider." + method).length;
-
-async function signInAs(UserName: string, Password = SAMPLE_PASSWORD): Promise<SessionRecord> {
-  const res = await portal.app.fetch(
-    new Request("http://portal.test" + TOKEN_PATH, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ UserName, Password }),
-    }),
-  );
-  applicationDataObj().setUsername(UserName);
-  if (!applyTokenResponse(await res.json())) throw new Error("sign-in of " + UserName + " refused");
-  return applicationDataObj().getSessionResponse()!;
-}
 
 /** The named data method answers with this body; every other request goes to the portal. Returns the answered count. */
 function answer(method: string, body: unknown): { count: number } {
@@ -68,27 +58,17 @@ const openPassword = () => open(passwordTemplate, savePasswordReady);
 const openStageTwo = () => open(stageTwoTemplate, registrationReady);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  routeFetchTo(portal);
-  resetShell();
+  portal = startShellTest();
   resetRegistrationState();
   resetPasswordFormState();
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_s, msg) => {
-    logs.push(msg);
-  });
+  logs = captureLogs();
 });
 
-afterEach(() => {
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endShellTest);
 
 describe("terms screen", () => {
   it("shows the portal's texts as sanitised markup and hides the overlay", async () => {
-    await signInAs("terms1");
+    await grantSignIn(portal, "terms1");
     answer("GetTermsandConditions", {
       Title: "Terms &amp; Conditions",
       Description: '<p>Read <a href="javascript:alert(1)">this</a></p><script>alert(2)</script>',
@@ -110,7 +90,7 @@ describe("terms screen", () => {
     ["only the headshot missing (staff)", "termsphoto1", "#/photoUpload"],
     ["nothing else due", "terms1", "#/Home"],
   ])("after I Accept, %s leads to %s", async (_what, member, route) => {
-    await signInAs(member);
+    await grantSignIn(portal, member);
     await openTerms();
     el("acceptTerms").click();
     await settle();
@@ -122,7 +102,7 @@ describe("terms screen", () => {
   });
 
   it("keeps the member on the screen after a refusal, and I Accept works again", async () => {
-    await signInAs("firstuse1");
+    await grantSignIn(portal, "firstuse1");
     const refusals = answer("AcceptTermsandConditions", { isSuccess: false });
     await openTerms();
     el("acceptTerms").click();
@@ -136,7 +116,7 @@ describe("terms screen", () => {
   });
 
   it("takes no second I Accept while the first is on its way", async () => {
-    await signInAs("firstuse1");
+    await grantSignIn(portal, "firstuse1");
     await openTerms();
     el("acceptTerms").click();
     el("acceptTerms").click();
@@ -170,7 +150,7 @@ describe("failed requests sign out", () => {
   it.each(
     Object.keys(screens).flatMap((method) => cases.map(([kind, tail]) => [method, kind, tail] as const)),
   )("%s failing with %s logs%s once and signs out", async (method, kind, tail) => {
-    await signInAs("stagetwo1");
+    await grantSignIn(portal, "stagetwo1");
     const provider = method === "ResetPassword" ? "MyProfileServiceProvider" : "RegistrationServiceProvider";
     portal.state.arm(provider + "." + method, kind);
     const store = applicationDataObj();
@@ -187,7 +167,7 @@ describe("failed requests sign out", () => {
 
 describe("save-password screen", () => {
   it("opens empty and fills its texts; the contact button shows its label only", async () => {
-    await signInAs("firstuse1");
+    await grantSignIn(portal, "firstuse1");
     document.body.innerHTML = '<div id="MyApp">' + passwordTemplate + "</div>";
     el<HTMLInputElement>("current").value = "left over";
     el("invalidpass").hidden = false;
@@ -207,7 +187,7 @@ describe("save-password screen", () => {
   });
 
   it("goes Home after a change, without the login alerts and without the rest of registration", async () => {
-    await signInAs("firstuse1");
+    await grantSignIn(portal, "firstuse1");
     await openPassword();
     el<HTMLInputElement>("current").value = SAMPLE_PASSWORD;
     el<HTMLInputElement>("newpassword").value = "NewPass77";
@@ -221,7 +201,7 @@ describe("save-password screen", () => {
 
 describe("stage-two screen", () => {
   async function openWith(flags: Partial<SessionRecord>, registeredDate?: string | null): Promise<void> {
-    const session = await signInAs("stagetwo1");
+    const session = await grantSignIn(portal, "stagetwo1");
     for (const key of ["IsBioInfoSaved", "IsFinancialInfoSaved"] as const) {
       if (key in flags) session[key] = flags[key];
       else delete session[key];
@@ -298,7 +278,7 @@ describe("the registration header", () => {
     ["save-password", openPassword],
     ["stage-two", openStageTwo],
   ])("Logout on the %s screen signs out", async (_screen, openScreen) => {
-    await signInAs("stagetwo1");
+    await grantSignIn(portal, "stagetwo1");
     await openScreen();
     const store = applicationDataObj();
     location.hash = "#/somewhere";

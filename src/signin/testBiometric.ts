@@ -1,21 +1,16 @@
 // For unit tests only: a simulated phone in app mode, the sign-in screen or a signed-in screen
 // with the header, and what the biometric code leaves on the phone.
 import { vi } from "vitest";
-import { TOKEN_PATH } from "../../demo-portal/auth";
-import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import navbarMenu from "../../templates/navbar_menu.template?raw";
 import { deviceStorage, platform, usePlatform } from "../platform";
 import { createSimulatedPhone, type SimPhoneConfig } from "../platform/sim";
 import { shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import { sessionTimers } from "../shell/sessionTimers";
 import { gateHooks } from "../shell/signinHooks";
-import { settle } from "../shell/testSignin";
-import { applyTokenResponse } from "../shell/token";
-import type { TokenResponse } from "../shell/types";
+import { grantSignIn, settle } from "../shell/testSignin";
 import { installBiometric } from "./biometricSetup";
 import { loginMain } from "./login";
 
@@ -68,14 +63,6 @@ export function stubGate() {
   return gate;
 }
 
-export function captureLogs(): string[] {
-  const logs: string[] = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_severity, msg) => {
-    logs.push(msg);
-  });
-  return logs;
-}
-
 /** The sign-in screen as the router shows it. */
 export async function showSignin(): Promise<void> {
   document.body.innerHTML = '<div id="MyApp"></div>';
@@ -86,15 +73,7 @@ export async function showSignin(): Promise<void> {
 
 /** A screen with the header, for a member signed in with the password. */
 export async function signedInScreen(portal: Portal, userName: string): Promise<void> {
-  const res = await portal.app.fetch(
-    new Request("http://portal.test" + TOKEN_PATH, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ UserName: userName, Password: SAMPLE_PASSWORD }),
-    }),
-  );
-  applicationDataObj().setUsername(userName);
-  applyTokenResponse((await res.json()) as TokenResponse);
+  await grantSignIn(portal, userName);
   history.replaceState(null, "", "#/Home");
   document.body.innerHTML = '<div class="headercontent">' + navbarMenu + '</div><div id="MyApp"></div>';
 }

@@ -4,12 +4,11 @@ import { passingGate } from "../../demo-portal/members";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { mwebUrls, shared } from "../shell/constants";
-import { loggerObj } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { isLoading, startLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { sessionTimers, startTokenTimer } from "../shell/sessionTimers";
-import { openDialogs, renderSigninElements, resetShell } from "../shell/testSignin";
+import { captureLogs, openDialogs, renderSigninElements, resetShell } from "../shell/testSignin";
 import {
   afterTermsStaffandOthers,
   loginAlertHooks,
@@ -67,10 +66,7 @@ beforeEach(() => {
   resetShell();
   usePlatform(createSimulatedPhone());
   renderSigninElements();
-  logs = [];
-  vi.spyOn(loggerObj, "logToServer").mockImplementation((_severity, msg) => {
-    logs.push(msg);
-  });
+  logs = captureLogs();
   loginAlertHooks.getLoginAlerts = undefined;
 });
 
