@@ -1,4 +1,5 @@
-import { deviceStorage, platform } from "../platform";
+import { deviceStorage } from "../platform";
+import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
   buildDataApiRequest,
@@ -546,21 +547,10 @@ export function firstRunBiometricCheck(): void {
   }
 }
 
-function trackHomeView(): void {
-  if (!shared.isApp) return;
-  try {
-    platform()
-      .analytics.trackView("HomePage")
-      .catch(() => undefined);
-  } catch {
-    // Analytics never stands in the way of the screen.
-  }
-}
-
 /** Ready function of "#/Home". */
 export function homeMain(): void {
   try {
-    trackHomeView();
+    recordScreenView("HomePage");
     startLoading();
     headerMain();
     for (const id of Object.values(CONTAINERS)) byId(id)?.classList.add("hide");

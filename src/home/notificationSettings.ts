@@ -1,6 +1,6 @@
-import { platform } from "../platform";
+import { recordScreenView } from "../shell/analytics";
 import { Apiservicecalls, type requestFailure, signOutOn401 } from "../shell/api";
-import { constants, shared } from "../shell/constants";
+import { constants } from "../shell/constants";
 import { text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
@@ -234,17 +234,6 @@ export function attachSwipe(slider: HTMLElement, onSwipe: (direction: SwipeDirec
 // ---------------------------------------------------------------------------------------------
 // The screen's requests and binding
 
-function trackView(name: string): void {
-  if (!shared.isApp) return;
-  try {
-    platform()
-      .analytics.trackView(name)
-      .catch(() => undefined);
-  } catch {
-    // Analytics never stands in the way of the screen.
-  }
-}
-
 export class NotificationSettingsClass {
   private readonly api = new Apiservicecalls();
 
@@ -476,7 +465,7 @@ export function bindNotificationClick(): void {
 /** Ready function of "#/NotificationSettings", after the template is in. */
 export function notificationSettings(): void {
   try {
-    trackView("Nottification Settings");
+    recordScreenView("Nottification Settings");
     startLoading();
     let started = false;
     // Left before the delay ran out: nothing of this screen will hide the overlay.

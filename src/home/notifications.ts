@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
   buildDataApiRequest,
@@ -983,24 +984,13 @@ export function bindManagingBarCross(signal?: AbortSignal): void {
   );
 }
 
-function trackView(name: string): void {
-  if (!shared.isApp) return;
-  try {
-    platform()
-      .analytics.trackView(name)
-      .catch(() => undefined);
-  } catch {
-    // Analytics never stands in the way of the screen.
-  }
-}
-
 /**
  * Entry of the inbox: the route "#/Notification" at routing, or My Account's managed
  * Notifications tab (with the player's id, name and e-mail opt-in).
  */
 export async function notificationReady(params?: NotificationParams, view?: RouteView): Promise<void> {
   try {
-    trackView("Notification");
+    recordScreenView("Notification");
     startLoading();
     const p: NotificationParams = isRecord(params) ? params : {};
     notifyPlayernameObj.playerName = p.playerName;

@@ -1,7 +1,6 @@
 // The first screens of first-use registration: terms, save-password and stage two. Each carries its
 // own registration header (logo and Logout) instead of the shared header and menu.
 
-import { platform } from "../platform";
 import {
   bindPasswordButtons,
   clearPasswordPane,
@@ -10,6 +9,7 @@ import {
   getResetParameters as passwordResetParameters,
   type ResetPasswordReply,
 } from "../profile/passwordForm";
+import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
   buildDataApiRequest,
@@ -68,17 +68,6 @@ function log(text: string): void {
 function setHtml(id: string, html: string | undefined): void {
   const el = byId(id);
   if (el) setSanitizedHtml(el, html);
-}
-
-function trackView(screen: string): void {
-  if (!shared.isApp) return;
-  try {
-    platform()
-      .analytics.trackView(screen)
-      .catch(() => undefined);
-  } catch {
-    // Analytics never stands in the way of the screen.
-  }
 }
 
 /** Every failure of these requests signs out; the log line names the handler. */
@@ -288,7 +277,7 @@ function bindRegistrationLogout(): void {
 /** Ready function of "#/regTermsAndCond". */
 export function termsandCondReady(): void {
   try {
-    trackView("Terms & Conditions");
+    recordScreenView("Terms & Conditions");
     accepting = false;
     bindRegistrationLogout();
     byId("acceptTerms")?.addEventListener("click", () =>
@@ -304,7 +293,7 @@ export function termsandCondReady(): void {
 /** Ready function of "#/savePasswordPage". */
 export function savePasswordReady(): void {
   try {
-    trackView("SavePassword");
+    recordScreenView("SavePassword");
     bindRegistrationLogout();
     const tripware = new TripwareClass();
     tripware.forgetPasswordPage();
@@ -343,7 +332,7 @@ function markStep(id: string, done: boolean): void {
 /** Ready function of "#/stageTwoRegistration". */
 export function registrationReady(): void {
   try {
-    trackView("Registration");
+    recordScreenView("Registration");
     endLoading();
     bindRegistrationLogout();
     if (shared.deviceOS.toLowerCase() === "android")
