@@ -54,6 +54,10 @@ export interface SendOptions {
   body?: string;
   /** Milliseconds until the request is given up; none when 0 or absent. */
   timeoutMs?: number;
+  /** "include" sends and takes the portal's cookies (the web session). */
+  credentials?: RequestCredentials;
+  /** "text": any 2xx reply is a success, its body handed over as text. JSON unless told. */
+  replyAs?: "json" | "text";
 }
 
 export type Outcome<T> = { ok: true; reply: T } | { ok: false; failure: requestFailure };
@@ -68,7 +72,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 /**
  * Sends one request and settles with its outcome; never rejects. A reply counts as a success only
- * when it is 2xx and its body is valid JSON.
+ * when it is 2xx and its body is valid JSON (or, read as text, when it is 2xx).
  */
 export async function send<T = unknown>(url: string, opts: SendOptions): Promise<Outcome<T>> {
   const controller = opts.timeoutMs ? new AbortController() : undefined;
@@ -84,10 +88,12 @@ export async function send<T = unknown>(url: string, opts: SendOptions): Promise
       method: opts.method,
       headers: opts.headers,
       body: opts.body,
+      credentials: opts.credentials,
       signal: controller?.signal,
     });
     // The time-out covers the body too: a reply that stalls half-way is a time-out.
     const text = await res.text();
+    if (res.ok && opts.replyAs === "text") return { ok: true, reply: text as T };
     const statusText = statusTextOf(res.status, res.statusText);
     const parsed = parseJson(text);
     if (res.ok && parsed.ok) return { ok: true, reply: parsed.value as T };

@@ -1,9 +1,10 @@
 import { constants } from "./constants";
-import { REQUEST_TIMEOUT_MS, type requestFailure, statusTextOf } from "./http";
+import { REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http";
 import { applicationDataObj } from "./session";
 
 // The form that opens, and after a token refresh renews, the member's web session on the portal.
-// It is form-encoded and carries the portal's cookies, so it cannot go through the JSON client.
+// It is form-encoded, carries the portal's cookies and answers with text, so it goes through the
+// transport directly, not through the JSON client.
 
 export interface HybridAppLoginForm {
   userId: string;
@@ -36,41 +37,14 @@ export function postHybridAppLogin(
   for (const [key, value] of Object.entries(form)) {
     if (value !== undefined) body.append(key, value);
   }
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
-  const settle = async (): Promise<{ ok: true; text: string } | { ok: false; failure: requestFailure }> => {
-    try {
-      const res = await fetch(constants.hybridAppLogin, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-        body: body.toString(),
-        credentials: "include",
-        signal: controller.signal,
-      });
-      const text = await res.text();
-      if (res.ok) return { ok: true, text };
-      const failure: requestFailure = {
-        status: res.status,
-        statusText: statusTextOf(res.status, res.statusText),
-      };
-      failure.responseText = text;
-      try {
-        failure.responseJSON = JSON.parse(text);
-      } catch {
-        // not JSON: the text is all there is
-      }
-      return { ok: false, failure };
-    } catch {
-      return { ok: false, failure: { status: 0, statusText: timedOut ? "timeout" : "error" } };
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-  void settle()
-    .then((outcome) => (outcome.ok ? onSuccess(outcome.text) : onError(outcome.failure)))
+  void send<string>(constants.hybridAppLogin, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+    body: body.toString(),
+    credentials: "include",
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    replyAs: "text",
+  })
+    .then((outcome) => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)))
     .catch((e) => console.error("Error : postHybridAppLogin handler", e));
 }
