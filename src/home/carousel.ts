@@ -10,7 +10,7 @@ import {
 import { constants } from "../shell/constants";
 import { isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { sanitizeHtml } from "../shell/sanitize";
@@ -42,10 +42,6 @@ export interface NewsArticleReply {
   ArticleTitle?: string;
   ArticleBodyText?: string;
   ThumbnailImage?: { Src?: string } | null;
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function slideOf(picture: CarouselItem, caption: CarouselItem, k: number): HTMLElement {

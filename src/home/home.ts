@@ -13,7 +13,7 @@ import { constants, shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
@@ -84,10 +84,6 @@ const CONTAINERS: Record<Tab, string> = {
 };
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 /** "DD MMM" in the phone's local time; empty for no date. */
 export function formatDeadlineDate(value: unknown): string {

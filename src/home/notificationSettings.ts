@@ -4,7 +4,7 @@ import { constants } from "../shell/constants";
 import { text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
@@ -109,10 +109,6 @@ export interface SettingsRow {
   /** False for mandatory rows, which only inform. */
   switchable: boolean;
   on: boolean;
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 /**

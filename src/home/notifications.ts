@@ -16,7 +16,7 @@ import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { headerHooks } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { isShowablePicture, showUnreadBadge } from "../shell/menu";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave, type RouteView, whenTemplateReady } from "../shell/router";
@@ -89,10 +89,6 @@ const screen = {
   searchListeners: undefined as AbortController | undefined,
   restoreAppOverflow: undefined as (() => void) | undefined,
 };
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 /** An element of the notification screens by its name, which the templates carry as id or class. */
 export function el<T extends HTMLElement = HTMLElement>(name: string): T | null {

@@ -9,7 +9,7 @@ import {
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { screenTimeout } from "../shell/screenTimers";
@@ -56,10 +56,6 @@ export interface BannerReply {
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const pad2 = (n: number) => String(n).padStart(2, "0");
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";

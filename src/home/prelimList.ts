@@ -9,7 +9,7 @@ import {
 import { constants, envUrl } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
@@ -102,10 +102,6 @@ export interface PrelimListReply {
   RankLabel?: string;
   PreliminaryList?: PrelimRow[];
   PreliminaryListItf?: PrelimRow[];
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function show(id: string, shown: boolean): void {

@@ -8,7 +8,7 @@ import {
 import { constants } from "../shell/constants";
 import { text } from "../shell/dom";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
@@ -27,10 +27,6 @@ export interface ThisWeekReply {
   EventName?: string;
   EventDisplayName?: string;
   EventLink?: { Url?: string } | null;
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 /** Appends the portal's markup, sanitised, after what the element holds. */

@@ -10,7 +10,7 @@ import {
 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
@@ -82,10 +82,6 @@ export function firstFailingCheck(v: PasswordValues): FailedCheck | undefined {
     return { message: passwordMessages.confirmMismatch, field: "confirm-pass" };
   if (v.newPassword === v.current) return { message: passwordMessages.sameAsCurrent, field: "newpassword" };
   return undefined;
-}
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function field(id: PasswordFieldId): HTMLInputElement | null {
@@ -188,7 +184,7 @@ export function resetPassword(contactAction?: () => void): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : resetPassword " + faultText(e));
+    logError("Error : resetPassword " + faultText(e));
   }
 }
 
@@ -197,7 +193,7 @@ export function OnResetSuccess(reply: ResetPasswordReply | null, contactAction?:
     endLoading();
     if (reply) getResetPassword(reply, contactAction);
   } catch (e) {
-    log("Error : OnResetSuccess " + faultText(e));
+    logError("Error : OnResetSuccess " + faultText(e));
   }
 }
 
@@ -243,7 +239,7 @@ export function savevalidationbio(): void {
     }
     savePassword();
   } catch (e) {
-    log("Error : savevalidationbio " + faultText(e));
+    logError("Error : savevalidationbio " + faultText(e));
   }
 }
 
@@ -267,7 +263,7 @@ export function savePassword(): void {
   } catch (e) {
     saving = undefined;
     endLoading();
-    log("Error : savePassword " + faultText(e));
+    logError("Error : savePassword " + faultText(e));
   }
 }
 
@@ -280,7 +276,7 @@ export function OnSavePasswordSuccess(reply: unknown): void {
     if (sent && sent.store !== applicationDataObj()) return;
     passcheck(reply);
   } catch (e) {
-    log("Error : OnSavePasswordSuccess " + faultText(e));
+    logError("Error : OnSavePasswordSuccess " + faultText(e));
   }
 }
 
@@ -311,7 +307,7 @@ export function cancelvalidation(): void {
     passwordError();
     clearFrames();
   } catch (e) {
-    log("Error : cancelvalidation " + faultText(e));
+    logError("Error : cancelvalidation " + faultText(e));
   }
 }
 

@@ -1,7 +1,7 @@
 import { platform } from "../platform";
-import { constants, shared } from "./constants";
+import { shared } from "./constants";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 
 /**
  * Counts a screen view with the phone's analytics, inside the app only. A fault is logged and
@@ -9,11 +9,7 @@ import { loggerObj } from "./logger";
  */
 export function recordScreenView(name: string): void {
   if (!shared.isApp) return;
-  const fail = (e: unknown) =>
-    loggerObj.logToServer(
-      constants.logSeverityError,
-      "Error : recordScreenView " + name + " " + faultText(e),
-    );
+  const fail = (e: unknown) => logError("Error : recordScreenView " + name + " " + faultText(e));
   try {
     platform().analytics.trackView(name).catch(fail);
   } catch (e) {

@@ -1,6 +1,6 @@
 import { constants, shared } from "./constants";
 import { faultText, REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { logout } from "./logout";
 import { endLoading, startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
@@ -16,7 +16,7 @@ function runHandler(name: string, fn: () => void): void {
     fn();
   } catch (e) {
     // Handlers catch their own faults; this is the net under one that did not.
-    loggerObj.logToServer(constants.logSeverityError, "Error : " + name + " handler " + faultText(e));
+    logError("Error : " + name + " handler " + faultText(e));
   }
 }
 
@@ -50,7 +50,7 @@ export class Apiservicecalls {
     } catch (e) {
       // Nothing was sent and no handler will run, so nobody else would hide the overlay.
       if (shown) endLoading();
-      loggerObj.logToServer(constants.logSeverityError, "Error : postData" + faultText(e));
+      logError("Error : postData" + faultText(e));
     }
   }
 
@@ -65,7 +65,7 @@ export class Apiservicecalls {
         runHandler("getData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure))),
       );
     } catch (e) {
-      loggerObj.logToServer(constants.logSeverityError, "Error : getData" + faultText(e));
+      logError("Error : getData" + faultText(e));
     }
   }
 }
@@ -306,10 +306,6 @@ function replyMessage(failure: requestFailure): string | undefined {
 export function failureLogText(name: string, failure: requestFailure): string {
   const message = replyMessage(failure);
   return "Error : " + name + " " + failure.statusText + (message !== undefined ? " : " + message : "");
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function begin(opts: PolicyOptions | undefined): void {

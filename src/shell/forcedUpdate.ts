@@ -3,7 +3,7 @@ import { apiservicecalls, type requestFailure } from "./api";
 import { getOnlineStatus } from "./connectivity";
 import { constants } from "./constants";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { endLoading, startLoading } from "./overlay";
 import { whenTemplateReady } from "./router";
 import { setSanitizedHtml } from "./sanitize";
@@ -34,10 +34,6 @@ export const updatePromptTexts = {
 /** Platform of the phone the check asked for, in lower case. */
 let asked = "";
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 /** Asks the service host about this app version. Device ready calls it once, inside the app only. */
 export function getAppVersionStatus(): void {
   startLoading();
@@ -62,11 +58,11 @@ export function getAppVersionStatus(): void {
       })
       .catch((e: unknown) => {
         endLoading();
-        log("Error : getAppVersionStatus " + faultText(e));
+        logError("Error : getAppVersionStatus " + faultText(e));
       });
   } catch (e) {
     endLoading();
-    log("Error : getAppVersionStatus " + faultText(e));
+    logError("Error : getAppVersionStatus " + faultText(e));
   }
 }
 
@@ -90,7 +86,7 @@ async function startBiometricSigninIfEnrolled(): Promise<void> {
     const credential = await platform().secureStorage.get();
     if (isStoredCredential(credential)) biometricHooks.startOfAppSignin?.();
   } catch (e) {
-    log("Error : OnAppVersionStatusSuccess " + faultText(e));
+    logError("Error : OnAppVersionStatusSuccess " + faultText(e));
   }
 }
 
@@ -103,7 +99,7 @@ export function OnAppVersionStatusSuccess(reply: appVersionStatus | null): void 
     void showUpdatePrompt(reply.IsForcedUpdate === true, reply.OptionalText);
   } catch (e) {
     endLoading();
-    log("Error : OnAppVersionStatusSuccess " + faultText(e));
+    logError("Error : OnAppVersionStatusSuccess " + faultText(e));
   }
 }
 

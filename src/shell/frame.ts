@@ -6,7 +6,7 @@ import { constants, shared } from "./constants";
 import { headerMain } from "./header";
 import { faultText } from "./http";
 import { hybridAppLoginForm, postHybridAppLogin } from "./hybridLogin";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { endLoading, startLoading } from "./overlay";
 import {
   navigate,
@@ -36,15 +36,11 @@ export const MANAGED_OVERLAY_HIDE_MS = 1000;
 /** What the screen calls of the shared header; tests put a stand-in here. */
 export const frameDeps: { headerMain: (() => void) | undefined } = { headerMain };
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 function mountHeader(): void {
   try {
     frameDeps.headerMain?.();
   } catch (e) {
-    log("Error : headerMain " + faultText(e));
+    logError("Error : headerMain " + faultText(e));
   }
 }
 
@@ -255,7 +251,7 @@ export class EntryScreen {
         try {
           this.stylePage(doc);
         } catch (e) {
-          log("Error : loadMwebUrl " + faultText(e));
+          logError("Error : loadMwebUrl " + faultText(e));
         }
       }
       this.cancelGiveUp();
@@ -263,11 +259,11 @@ export class EntryScreen {
       if (doc) this.wireTaps(doc);
       else {
         // Nothing to wait for or adapt: show the page as it is.
-        log("Error : loadMwebUrl the framed page cannot be reached from the app");
+        logError("Error : loadMwebUrl the framed page cannot be reached from the app");
         revealFrame(frame);
       }
     } catch (e) {
-      log("Error : loadMwebUrl " + faultText(e));
+      logError("Error : loadMwebUrl " + faultText(e));
     } finally {
       endLoading();
     }
@@ -323,7 +319,7 @@ export class EntryScreen {
           for (const input of doc.querySelectorAll<HTMLElement>("input.input-autogen-partner")) input.blur();
         }
       } catch (e) {
-        log("Error : loadMwebUrl " + faultText(e));
+        logError("Error : loadMwebUrl " + faultText(e));
       }
     });
   }
@@ -333,12 +329,12 @@ export class EntryScreen {
     try {
       this.startPoll();
       if (!frameDocument(frame)) {
-        log("Error : LoadMwebFunctionClass the framed page cannot be reached from the app");
+        logError("Error : LoadMwebFunctionClass the framed page cannot be reached from the app");
         revealFrame(frame);
         this.later(endLoading, MANAGED_OVERLAY_HIDE_MS);
       }
     } catch (e) {
-      log("Error : LoadMwebFunctionClass " + faultText(e));
+      logError("Error : LoadMwebFunctionClass " + faultText(e));
     }
   }
 
@@ -373,7 +369,9 @@ export class EntryScreen {
       // Once per screen: the poll runs ten times a second.
       if (!this.pollFaultLogged) {
         this.pollFaultLogged = true;
-        log("Error : " + (this.road === "full" ? "loadMwebUrl " : "LoadMwebFunctionClass ") + faultText(e));
+        logError(
+          "Error : " + (this.road === "full" ? "loadMwebUrl " : "LoadMwebFunctionClass ") + faultText(e),
+        );
       }
     }
   }
@@ -436,13 +434,13 @@ export class LoadMwebFunctionClass {
       if (!screen || screen.left || !frame) return;
       if (!isWebAddress(address)) {
         endLoading();
-        log("Error : " + name + " not an http or https address");
+        logError("Error : " + name + " not an http or https address");
         return;
       }
       load(screen, frame);
     } catch (e) {
       endLoading();
-      log("Error : " + name + " " + faultText(e));
+      logError("Error : " + name + " " + faultText(e));
     }
   }
 
@@ -493,7 +491,7 @@ export class LoadMwebFunctionClass {
       if (decoded !== undefined) address = withHybridApp(decoded);
     } catch (e) {
       endLoading();
-      log("Error : loadUrlFromWebsite " + faultText(e));
+      logError("Error : loadUrlFromWebsite " + faultText(e));
     }
     void screen.ready().then((shown) => {
       if (!shown) return;
@@ -524,7 +522,7 @@ export function getmWebUrl(address?: string, view?: RouteView): void {
     });
   } catch (e) {
     endLoading();
-    log("Error : getmWebUrl " + faultText(e));
+    logError("Error : getmWebUrl " + faultText(e));
   }
 }
 
@@ -534,7 +532,7 @@ export function loadUrlFromWebsite(parameters?: RouteParams, view?: RouteView): 
     new LoadMwebFunctionClass(beginEntryScreen(view)).loadOtherMwebUrls(parameters);
   } catch (e) {
     endLoading();
-    log("Error : loadUrlFromWebsite " + faultText(e));
+    logError("Error : loadUrlFromWebsite " + faultText(e));
   }
 }
 
@@ -547,7 +545,7 @@ export function loadManageEntryUrl(parameters?: RouteParams, view?: RouteView): 
       address = addressFrom(parameters);
     } catch (e) {
       endLoading();
-      log("Error : LoadMwebFunctionClass " + faultText(e));
+      logError("Error : LoadMwebFunctionClass " + faultText(e));
     }
     void screen.ready().then((shown) => {
       if (!shown) return;
@@ -559,7 +557,7 @@ export function loadManageEntryUrl(parameters?: RouteParams, view?: RouteView): 
     });
   } catch (e) {
     endLoading();
-    log("Error : LoadMwebFunctionClass " + faultText(e));
+    logError("Error : LoadMwebFunctionClass " + faultText(e));
   }
 }
 
@@ -575,7 +573,7 @@ export function tryagain(): void {
     if (address) new LoadMwebFunctionClass(screen).loadMwebUrl(address);
   } catch (e) {
     endLoading();
-    log("Error : tryagain " + faultText(e));
+    logError("Error : tryagain " + faultText(e));
   }
 }
 
@@ -600,12 +598,12 @@ function onUrlMessage(message: portalFrameMessage): void {
   const pdf = message.pdfUrl;
   if (typeof pdf === "string" && pdf !== "") {
     if (!isWebAddress(pdf)) {
-      log("Error : portalFrameMessage pdfUrl is not an http or https address");
+      logError("Error : portalFrameMessage pdfUrl is not an http or https address");
       return;
     }
     platform()
       .browser.open(pdf)
-      .catch((e: unknown) => log("Error : portalFrameMessage " + faultText(e)));
+      .catch((e: unknown) => logError("Error : portalFrameMessage " + faultText(e)));
   }
 }
 
@@ -649,7 +647,7 @@ export function onPortalMessage(event: MessageEvent): void {
         break;
     }
   } catch (e) {
-    log("Error : portalFrameMessage " + faultText(e));
+    logError("Error : portalFrameMessage " + faultText(e));
   }
 }
 

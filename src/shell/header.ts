@@ -11,7 +11,7 @@ import { constants, shared } from "./constants";
 import { isRecord } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { bindNavigationDataClass, hasMenuItems } from "./menu";
 import { endLoading } from "./overlay";
 import { onScreenLeave } from "./router";
@@ -41,10 +41,6 @@ export interface navMenuCache {
    * name on one phone must not see each other's menu, picture and badge.
    */
   userId: string;
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 /** The Session's "firstName lastName": the name "LoginID" is compared with. */

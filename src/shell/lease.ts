@@ -2,7 +2,7 @@ import { Apiservicecalls, buildDataApiRequest, logOnly, type requestFailure, ses
 import { constants } from "./constants";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { onLogout } from "./logout";
 import { endLoading } from "./overlay";
 import { applicationDataObj } from "./session";
@@ -37,10 +37,6 @@ let renewalTimer: ReturnType<typeof setTimeout> | undefined;
 /** Counts takes, so a release reply that comes after a newer take leaves that take's module alone. */
 let takes = 0;
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 function leaseRequest(method: "ExtendExpirationTime" | "ReleaseResources", module: string): string {
   const session = applicationDataObj().getSessionResponse();
   return buildDataApiRequest({
@@ -62,7 +58,7 @@ export function playerExtendExpirationTimeReqParams(module: LeaseModule): string
   try {
     return leaseRequest("ExtendExpirationTime", module);
   } catch (e) {
-    log("Error : extendExpirationTimeReqParams " + faultText(e));
+    logError("Error : extendExpirationTimeReqParams " + faultText(e));
     return undefined;
   }
 }
@@ -74,7 +70,7 @@ export function releasePlayerLockedResourcesReqParams(
   try {
     return leaseRequest("ReleaseResources", module);
   } catch (e) {
-    log("Error : releasePlayerLockedResourcesReqParams " + faultText(e));
+    logError("Error : releasePlayerLockedResourcesReqParams " + faultText(e));
     return undefined;
   }
 }
@@ -105,7 +101,7 @@ export function extendPlayerExpirationTime(module: LeaseModule): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : extendPlayerExpirationTime " + faultText(e));
+    logError("Error : extendPlayerExpirationTime " + faultText(e));
   }
 }
 
@@ -114,7 +110,7 @@ export function extendExpirationTimePlayerSuccess(_reply: unknown): void {
     endLoading();
     manageExtendExpirationTimePlayer();
   } catch (e) {
-    log("Error : extendExpirationTimePlayerSuccess " + faultText(e));
+    logError("Error : extendExpirationTimePlayerSuccess " + faultText(e));
   }
 }
 
@@ -124,7 +120,7 @@ export function extendExpirationTimePlayerError(failure: requestFailure): void {
     logOnly("extendExpirationTimePlayerError", failure);
   } catch (e) {
     endLoading();
-    log("Error : extendExpirationTimePlayerError " + faultText(e));
+    logError("Error : extendExpirationTimePlayerError " + faultText(e));
   }
 }
 
@@ -154,7 +150,7 @@ function renewLease(): void {
     );
   } catch (e) {
     constants.liveScoreLoading = false;
-    log("Error : manageExtendExpirationTimePlayer " + faultText(e));
+    logError("Error : manageExtendExpirationTimePlayer " + faultText(e));
   }
 }
 
@@ -163,9 +159,9 @@ export function manageExtendExpirationTimePlayerSuccess(reply: unknown): void {
   try {
     constants.liveScoreLoading = false;
     endLoading();
-    log("Error : manageExtendExpirationTimePlayerSuccess " + JSON.stringify(reply));
+    logError("Error : manageExtendExpirationTimePlayerSuccess " + JSON.stringify(reply));
   } catch (e) {
-    log("Error : manageExtendExpirationTimePlayerSuccess " + faultText(e));
+    logError("Error : manageExtendExpirationTimePlayerSuccess " + faultText(e));
   }
 }
 
@@ -194,7 +190,7 @@ export function releasePlayerResources(): void {
     sendRelease(held);
   } catch (e) {
     endLoading();
-    log("Error : releasePlayerResources " + faultText(e));
+    logError("Error : releasePlayerResources " + faultText(e));
   }
 }
 
@@ -204,7 +200,7 @@ export function releasePlayerLockedResourcesSuccess(_reply: unknown, current = t
     if (current) constants.managingModule = "";
     constants.liveScoreLoading = false;
   } catch (e) {
-    log("Error : releasePlayerLockedResourcesSuccess " + faultText(e));
+    logError("Error : releasePlayerLockedResourcesSuccess " + faultText(e));
   }
 }
 
@@ -214,7 +210,7 @@ export function releasePlayerLockedResourcesError(failure: requestFailure): void
     logOnly("releasePlayerLockedResourcesError", failure);
   } catch (e) {
     endLoading();
-    log("Error : releasePlayerLockedResourcesError " + faultText(e));
+    logError("Error : releasePlayerLockedResourcesError " + faultText(e));
   }
 }
 
@@ -248,7 +244,7 @@ export function checkPlayerinProfileBankOrEntry(): void {
     }
     if (onNotification) extendPlayerExpirationTime("profile");
   } catch (e) {
-    log("Error : checkPlayerinProfileBankOrEntry " + faultText(e));
+    logError("Error : checkPlayerinProfileBankOrEntry " + faultText(e));
   }
 }
 

@@ -3,7 +3,7 @@ import { constants, shared } from "./constants";
 import { ConfirmDialog } from "./dialog";
 import { getAppVersionStatus } from "./forcedUpdate";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { logout } from "./logout";
 import { navigate } from "./router";
 import { applicationDataObj } from "./session";
@@ -49,16 +49,12 @@ function listen(target: EventTarget, type: string, fn: (e: Event) => void, passi
   bound.push(() => target.removeEventListener(type, fn));
 }
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 function step(name: string, fn: () => void): void {
   // One step failing must not keep the phone's other services from being set up.
   try {
     fn();
   } catch (e) {
-    log("Error : " + name + " " + faultText(e));
+    logError("Error : " + name + " " + faultText(e));
   }
 }
 
@@ -95,7 +91,7 @@ function onAppScroll(): void {
     const top = focused.getBoundingClientRect().top + window.scrollY;
     if (top + 5 < bar.offsetHeight) focused.blur();
   } catch (e) {
-    log("Error : myapp scroll " + faultText(e));
+    logError("Error : myapp scroll " + faultText(e));
   }
 }
 
@@ -149,7 +145,7 @@ function startAnalytics(os: string): void {
   analytics
     .startTracker(analyticsTrackerId, ANALYTICS_DISPATCH_SECONDS)
     .then(() => analytics.setAppVersion(version))
-    .catch((e: unknown) => log("Error : analytics " + faultText(e)));
+    .catch((e: unknown) => logError("Error : analytics " + faultText(e)));
 }
 
 function setupPush(os: string): void {
@@ -163,7 +159,7 @@ function setupPush(os: string): void {
   permission
     .catch(() => false)
     .then(() => push.register())
-    .catch((e: unknown) => log("Error : getToken " + faultText(e)));
+    .catch((e: unknown) => logError("Error : getToken " + faultText(e)));
   step("onNotificationOpen", () => {
     push.onNotificationOpened(onNotificationOpen);
   });
@@ -176,7 +172,7 @@ function keepCameraSettings(): void {
       shared.pictureSource = settings.pictureSource;
       shared.destinationType = settings.destinationType;
     })
-    .catch((e: unknown) => log("Error : camera " + faultText(e)));
+    .catch((e: unknown) => logError("Error : camera " + faultText(e)));
 }
 
 /** The device-ready step, inside the app only; runs once. */
@@ -189,7 +185,7 @@ export async function onDeviceReady(): Promise<void> {
   try {
     [info, uuid] = await Promise.all([phone.device.getInfo(), phone.device.getId()]);
   } catch (e) {
-    log("Error : onDeviceReady " + faultText(e));
+    logError("Error : onDeviceReady " + faultText(e));
   }
   const os = String(info?.platform ?? "web").toLowerCase();
   const phoneOs = os === "android" || os === "ios";
@@ -209,7 +205,7 @@ export async function onDeviceReady(): Promise<void> {
     if (!phoneOs) return;
     phone.statusBar
       .setBackgroundColor(STATUS_BAR_COLOR)
-      .catch((e: unknown) => log("Error : statusBar " + faultText(e)));
+      .catch((e: unknown) => logError("Error : statusBar " + faultText(e)));
   });
   step("push", () => setupPush(os));
   step("camera", keepCameraSettings);
@@ -277,12 +273,12 @@ export function onBackKeyDown(event?: Event): void {
     } else if (path === "#/") {
       void platform()
         .app.exitApp()
-        .catch((e: unknown) => log("Error : exitApp " + faultText(e)));
+        .catch((e: unknown) => logError("Error : exitApp " + faultText(e)));
     } else {
       history.back();
     }
   } catch (e) {
-    log("Error : onBackKeyDown " + faultText(e));
+    logError("Error : onBackKeyDown " + faultText(e));
   }
 }
 
@@ -306,14 +302,14 @@ export function onNotificationOpen(payload: PushNotificationData | null | undefi
       return;
     }
     if (payload.tap === false) {
-      log("App is in foreground");
+      logError("App is in foreground");
       return;
     }
     const page = payload.pageToOpen;
     if (page === undefined || page === null) return;
     navigate(notificationRoute(String(page)));
   } catch (e) {
-    log("Error : onNotificationOpen " + faultText(e));
+    logError("Error : onNotificationOpen " + faultText(e));
   }
 }
 

@@ -134,3 +134,8 @@ export class loggerClass {
 
 /** The one logger of the app. */
 export const loggerObj = new loggerClass();
+
+/** A fault of the app, at error severity. */
+export function logError(text: string): void {
+  loggerObj.logToServer(constants.logSeverityError, text);
+}

@@ -2,7 +2,7 @@ import { deviceStorage } from "../platform";
 import { Apiservicecalls, buildDataApiRequest, type requestFailure } from "./api";
 import { appMsgs, constants, shared } from "./constants";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { logout } from "./logout";
 import { endLoading } from "./overlay";
 import { applicationDataObj } from "./session";
@@ -19,10 +19,6 @@ export function getLoginDetailsRequest(): string {
     parametersArray: [LOGIN_DETAILS_CONTENT_ID],
     SessionData: {},
   });
-}
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 /**
@@ -49,7 +45,7 @@ export class LoginServiceClass {
       );
     } catch (e) {
       endLoading();
-      log("Error: getLoginDetails Method " + faultText(e));
+      logError("Error: getLoginDetails Method " + faultText(e));
     }
   }
 
@@ -62,7 +58,7 @@ export class LoginServiceClass {
       handOverToGate();
     } catch (e) {
       endLoading();
-      log("OnLoginSuccess method " + faultText(e));
+      logError("OnLoginSuccess method " + faultText(e));
     }
   }
 
@@ -70,7 +66,7 @@ export class LoginServiceClass {
     try {
       endLoading();
       const timedOut = failure.status === 0 && failure.statusText === "timeout";
-      log(timedOut ? appMsgs.timeoutError : LOGIN_DETAILS_FAILED_LOG);
+      logError(timedOut ? appMsgs.timeoutError : LOGIN_DETAILS_FAILED_LOG);
       logout();
       const line = document.getElementById("invalid_user");
       if (line) line.textContent = timedOut ? appMsgs.timeoutError : failure.statusText;
@@ -84,7 +80,7 @@ export class LoginServiceClass {
       }
     } catch (e) {
       endLoading();
-      log("OnLoginError method " + faultText(e));
+      logError("OnLoginError method " + faultText(e));
     }
   }
 }

@@ -2,7 +2,7 @@ import { Apiservicecalls, type requestFailure } from "./api";
 import { constants, shared } from "./constants";
 import { ConfirmDialog } from "./dialog";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { endLoading } from "./overlay";
 import { biometricHooks } from "./signinHooks";
 import { clearTypedPassword, signinState } from "./signinState";
@@ -26,10 +26,6 @@ export const maintenanceState = {
   maintAlertFlag: false,
 };
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 /**
  * Asks whether the portal is down before a sign-in goes on. A failed check (any status, no answer,
  * the time-out) lets the sign-in go on as if the portal were up.
@@ -43,7 +39,7 @@ export function maintCheckLogin(): void {
     );
   } catch (e) {
     endLoading();
-    log("maintCheckLogin method " + faultText(e));
+    logError("maintCheckLogin method " + faultText(e));
   }
 }
 
@@ -60,7 +56,7 @@ export function getMaintLoginSuccess(reply: maintenanceResp): void {
     if (!maintenanceState.maintAlertFlag) openMaintenanceAlert(shared.maintenanceMessage);
   } catch (e) {
     endLoading();
-    log("getMaintLoginSuccess method " + faultText(e));
+    logError("getMaintLoginSuccess method " + faultText(e));
   }
 }
 
@@ -69,7 +65,7 @@ export function getMaintLoginError(_failure: requestFailure): void {
     continueSignIn();
   } catch (e) {
     endLoading();
-    log("getMaintLoginError method " + faultText(e));
+    logError("getMaintLoginError method " + faultText(e));
   }
 }
 
@@ -79,7 +75,7 @@ function openMaintenanceAlert(message: string): void {
   const alert = new ConfirmDialog({
     title: MAINTENANCE_ALERT_TITLE,
     message,
-    buttons: [{ label: "Ok", action: () => log(MAINTENANCE_LOG) }],
+    buttons: [{ label: "Ok", action: () => logError(MAINTENANCE_LOG) }],
     onOpen: () => {
       maintenanceState.maintAlertFlag = true;
     },

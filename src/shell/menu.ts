@@ -1,8 +1,7 @@
-import { constants } from "./constants";
 import { byId, isRecord, text } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { logout } from "./logout";
 import * as menuNavigation from "./menuNavigation";
 import { clickCloseNavBar } from "./menuNavigation";
@@ -291,10 +290,6 @@ export const profileMenuEntries: Readonly<Record<string, ProfileMenuEntry>> = {
 };
 
 export const DROPDOWN_IDS = ["dropdownNavigation", "dropdownNavigationimage"] as const;
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 function itemsOf(value: unknown): MenuItem[] {
   return Array.isArray(value) ? value.filter((v): v is MenuItem => typeof v === "object" && v !== null) : [];

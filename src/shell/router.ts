@@ -1,6 +1,6 @@
-import { constants, envUrl } from "./constants";
+import { envUrl } from "./constants";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { type RouteDef, routeTable } from "./routes";
 
 export type RouteParams = Record<string, string>;
@@ -106,10 +106,6 @@ async function loadTemplate(name: string): Promise<string | undefined> {
     logError("Error : router template " + name + " " + faultText(e));
     return undefined;
   }
-}
-
-function logError(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function container(): HTMLElement | null {

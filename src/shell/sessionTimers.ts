@@ -3,7 +3,7 @@ import { constants, shared } from "./constants";
 import { ConfirmDialog } from "./dialog";
 import { faultText } from "./http";
 import { hybridAppLoginForm, postHybridAppLogin } from "./hybridLogin";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { logout, onLogout } from "./logout";
 import { endLoading } from "./overlay";
 import { applicationDataObj } from "./session";
@@ -30,10 +30,6 @@ export const sessionTimers = {
 export const SESSION_DIALOG_TITLE = "Alert !";
 /** After the expiry fires, a warning dialog still standing is closed this much later. */
 export const WARNING_LATE_CLOSE_MS = 300;
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 /** Stops both timers; leaves the flag and the dialogs as they are. */
 export function stopTokenTimers(): void {
@@ -71,7 +67,7 @@ function onWarningTimer(): void {
     }
     sessionTimers.popupTimerFlag = true;
   } catch (e) {
-    log("Error : startTokenTimer warning " + faultText(e));
+    logError("Error : startTokenTimer warning " + faultText(e));
   }
 }
 
@@ -114,7 +110,7 @@ function onExpiryTimer(): void {
       if (shared.warningCon) closeWarningDialog();
     }, WARNING_LATE_CLOSE_MS);
   } catch (e) {
-    log("Error : startTokenTimer expiry " + faultText(e));
+    logError("Error : startTokenTimer expiry " + faultText(e));
   }
 }
 
@@ -183,7 +179,7 @@ export class RefreshTokenClass {
       );
     } catch (e) {
       endLoading();
-      log(faultText(e));
+      logError(faultText(e));
     }
   }
 
@@ -205,7 +201,7 @@ export class RefreshTokenClass {
       if (document.getElementById("mWebIframe")) refreshHybrid();
     } catch (e) {
       endLoading();
-      log(faultText(e));
+      logError(faultText(e));
     }
   }
 
@@ -214,7 +210,7 @@ export class RefreshTokenClass {
       alwaysSignOut("refreshTokenError", failure);
     } catch (e) {
       endLoading();
-      log(faultText(e));
+      logError(faultText(e));
     }
   }
 }
@@ -232,6 +228,6 @@ export function refreshHybrid(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : refreshHybrid " + faultText(e));
+    logError("Error : refreshHybrid " + faultText(e));
   }
 }

@@ -3,7 +3,7 @@ import { Apiservicecalls, type requestFailure } from "./api";
 import { appMsgs, constants, shared } from "./constants";
 import { isRecord } from "./dom";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { LoginServiceClass } from "./loginService";
 import { endLoading } from "./overlay";
 import { setSanitizedHtml } from "./sanitize";
@@ -107,10 +107,6 @@ function needsPushRegistration(): boolean {
   );
 }
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 /** One sign-in attempt with user name and password; made afresh for each. */
 export class TokenServiceClass {
   private readonly api = new Apiservicecalls();
@@ -151,7 +147,7 @@ export class TokenServiceClass {
     } catch (e) {
       clearTypedPassword();
       endLoading();
-      log(name + " method " + faultText(e));
+      logError(name + " method " + faultText(e));
     }
   }
 
@@ -166,7 +162,7 @@ export class TokenServiceClass {
       this.loginService.getLoginDetails();
     } catch (e) {
       endLoading();
-      log("loginSuccess method " + faultText(e));
+      logError("loginSuccess method " + faultText(e));
     }
   }
 
@@ -192,7 +188,7 @@ export class TokenServiceClass {
       else endLoading();
     } catch (e) {
       endLoading();
-      log("autheticateFingerSuccess method " + faultText(e));
+      logError("autheticateFingerSuccess method " + faultText(e));
     }
   }
 
@@ -201,7 +197,7 @@ export class TokenServiceClass {
       showOnSigninScreen(signInErrorText(failure));
     } catch (e) {
       endLoading();
-      log("loginError method " + faultText(e));
+      logError("loginError method " + faultText(e));
     }
   }
 
@@ -211,7 +207,7 @@ export class TokenServiceClass {
       showInBiometricDialogs(text === LOCKED_ACCOUNT_MESSAGE ? LOCKED_ACCOUNT_BIOMETRIC_TEXT : text);
     } catch (e) {
       endLoading();
-      log("autheticateFingerError method " + faultText(e));
+      logError("autheticateFingerError method " + faultText(e));
     }
   }
 }

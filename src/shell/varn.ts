@@ -9,7 +9,7 @@ import {
 import { constants } from "./constants";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
-import { loggerObj } from "./logger";
+import { logError } from "./logger";
 import { endLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import type { SessionRecord } from "./types";
@@ -18,10 +18,6 @@ import type { SessionRecord } from "./types";
 // member into an address, which opens in the phone's system browser, outside the app.
 
 export const VARN_CONTENT_ID = "61904BCA-124F-8BF6-F7D1-E61008E969B0";
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 export function getReqParamVarnEnvelope(session: SessionRecord | undefined): string | undefined {
   try {
@@ -34,7 +30,7 @@ export function getReqParamVarnEnvelope(session: SessionRecord | undefined): str
       SessionData: fullSessionData(),
     });
   } catch (e) {
-    log("Error : getReqParamVarnEnvelope " + faultText(e));
+    logError("Error : getReqParamVarnEnvelope " + faultText(e));
     return undefined;
   }
 }
@@ -52,7 +48,7 @@ export function showVARNScreen(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : showVARNScreen " + faultText(e));
+    logError("Error : showVARNScreen " + faultText(e));
   }
 }
 
@@ -72,15 +68,15 @@ export function OnshowVARNScreenSuccess(reply: unknown): void {
     if (typeof reply !== "string" || reply === "") return;
     if (!isWebAddress(reply)) {
       // The address carries the member's envelope, so it stays out of the log.
-      log("Error : OnshowVARNScreenSuccess the reply is not a web address");
+      logError("Error : OnshowVARNScreenSuccess the reply is not a web address");
       return;
     }
     platform()
       .browser.open(reply)
-      .catch((e: unknown) => log("Error : showVARNScreen " + faultText(e)));
+      .catch((e: unknown) => logError("Error : showVARNScreen " + faultText(e)));
   } catch (e) {
     endLoading();
-    log("Error : OnshowVARNScreenSuccess " + faultText(e));
+    logError("Error : OnshowVARNScreenSuccess " + faultText(e));
   }
 }
 
@@ -89,7 +85,7 @@ export function OnshowVARNScreenError(failure: requestFailure): void {
     signOutOn401Or500("OnshowVARNScreenError", failure);
   } catch (e) {
     endLoading();
-    log("Error : OnshowVARNScreenError " + faultText(e));
+    logError("Error : OnshowVARNScreenError " + faultText(e));
   }
 }
 

@@ -9,6 +9,7 @@ import {
 import { Apiservicecalls, type requestFailure } from "../shell/api";
 import { getOnlineStatus } from "../shell/connectivity";
 import { appMsgs, constants, shared } from "../shell/constants";
+import { logError } from "../shell/logger";
 import { LoginServiceClass } from "../shell/loginService";
 import { logout } from "../shell/logout";
 import { maintCheckLogin } from "../shell/maintenance";
@@ -34,7 +35,6 @@ import {
   iosPathKind,
   iosVerifyPrompt,
   isFaceIdDevice,
-  log,
   normalName,
   notSetUpDialogId,
   postSave,
@@ -164,7 +164,7 @@ export class AjaxfingerResponseIOSClass extends AjaxfingerResponseClass {}
 
 function failedGrant(text: string): void {
   endLoading();
-  log("androidPluginError" + text);
+  logError("androidPluginError" + text);
   returnToSignin(() => byId("invalid_user")?.append(text));
 }
 
@@ -540,7 +540,7 @@ export class fingerprintImageClass {
     if (result?.isHardwareDetected === true) showBlock("fingerprint-available");
   });
 
-  androidError = guard("androidError", (error: string) => log("androidError" + error));
+  androidError = guard("androidError", (error: string) => logError("androidError" + error));
 
   iosSuccess = guard("iosSuccess", () => showBlock(isFaceIdDevice() ? "faceId" : "fingerprint-available"));
 

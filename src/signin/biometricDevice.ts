@@ -11,7 +11,7 @@ import {
 import { Apiservicecalls, isUnauthorized, type requestFailure } from "../shell/api";
 import { constants, shared } from "../shell/constants";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
 import { currentHash, navigate, whenTemplateReady } from "../shell/router";
@@ -37,10 +37,6 @@ export const THREE_ATTEMPTS_TEXT =
   "Fingerprint temporarily disabled due to 3 incorrect attempts. Please login with username and password";
 export const DEVICE_USERNAME_PREFIX = "biometric_oauth:";
 
-export function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 /**
  * Wraps a callback handed to a phone check or a request: a fault is logged under its name and the
  * overlay comes down, so no path leaves the app frozen. Async bodies are covered too.
@@ -48,7 +44,7 @@ export function log(text: string): void {
 export function guard<A extends unknown[]>(name: string, fn: (...args: A) => void | Promise<void>) {
   const fail = (e: unknown) => {
     endLoading();
-    log("Error : " + name + " " + faultText(e));
+    logError("Error : " + name + " " + faultText(e));
   };
   return (...args: A): void => {
     try {
@@ -90,7 +86,7 @@ export async function readDeviceCredential(): Promise<string | undefined> {
     const value = await platform().secureStorage.get();
     return isUsableCredential(value) ? value : undefined;
   } catch (e) {
-    log("Error : readDeviceCredential " + faultText(e));
+    logError("Error : readDeviceCredential " + faultText(e));
     return undefined;
   }
 }
@@ -106,14 +102,14 @@ export async function hasDeviceCredential(): Promise<boolean> {
  */
 export async function storeDeviceCredential(reply: unknown, name: string): Promise<boolean> {
   if (!isUsableCredential(reply)) {
-    log("Error : " + name + " the enrolment reply holds no device credential");
+    logError("Error : " + name + " the enrolment reply holds no device credential");
     return false;
   }
   try {
     await platform().secureStorage.set(reply);
     return true;
   } catch (e) {
-    log("Error : " + name + " " + faultText(e));
+    logError("Error : " + name + " " + faultText(e));
     return false;
   }
 }
@@ -122,7 +118,7 @@ export async function clearDeviceCredential(): Promise<void> {
   try {
     await platform().secureStorage.remove();
   } catch (e) {
-    log("Error : clearDeviceCredential " + faultText(e));
+    logError("Error : clearDeviceCredential " + faultText(e));
   }
 }
 
@@ -169,7 +165,7 @@ export function failedWriteSignOut(name: string, failure: requestFailure): void 
   } else {
     text = "Error : " + name + " Unexpected Error";
   }
-  log(text);
+  logError(text);
   logout();
 }
 

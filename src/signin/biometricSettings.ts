@@ -3,6 +3,7 @@ import { deviceStorage, type FingerprintAvailability, TouchIdCode, type TouchIdF
 import { Apiservicecalls, type requestFailure } from "../shell/api";
 import { getOnlineStatus } from "../shell/connectivity";
 import { appMsgs, constants, shared } from "../shell/constants";
+import { logError } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { maintCheckLogin } from "../shell/maintenance";
 import { clickCloseNavBar } from "../shell/menu";
@@ -24,7 +25,6 @@ import {
   iosAvailability,
   iosPathKind,
   isFaceIdDevice,
-  log,
   normalName,
   notSetUpDialogId,
   writeSettingsPath,
@@ -222,7 +222,7 @@ export const touchidAndSuccess = guard("touchidAndSuccess", async (result: Finge
 
 export const touchidAndError = guard("touchidAndError", (message: string) => {
   byId("settingsPanel")?.replaceChildren();
-  log("Error : isTouchIDAvailableError " + message);
+  logError("Error : isTouchIDAvailableError " + message);
 });
 
 export const touchidIosSuccess = guard("touchidIosSuccess", async () => {

@@ -3,7 +3,7 @@ import { Apiservicecalls, buildDataApiRequest, isUnauthorized, type requestFailu
 import { getOnlineStatus } from "../shell/connectivity";
 import { appMsgs, constants, mwebUrls, shared } from "../shell/constants";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { maintCheckLogin } from "../shell/maintenance";
 import { endLoading, isLoading, startLoading } from "../shell/overlay";
@@ -62,16 +62,12 @@ export const USERNAME_NOT_FOUND = "Username not found.";
 
 const PASSWORD_FORM_MESSAGES = ["usernamevalidation", "passwordvalidation", "invalid_username"] as const;
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 function guarded(name: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
     endLoading();
-    log("Error : " + name + " " + faultText(e));
+    logError("Error : " + name + " " + faultText(e));
   }
 }
 
@@ -402,7 +398,7 @@ export class emailResultClass {
       } else {
         logText = "Error : OnEmailError Unexpected Error";
       }
-      log(logText);
+      logError(logText);
       // The result dialog is already open: it says what went wrong instead of standing empty.
       setText("email_validation", failure.status === 0 ? appMsgs.timeoutError : appMsgs.serviceUnavailable);
       logout();
@@ -420,7 +416,7 @@ function deviceOs(): string {
 function openInSystemBrowser(url: string, name: string): void {
   platform()
     .browser.open(url)
-    .catch((e: unknown) => log("Error : " + name + " " + faultText(e)));
+    .catch((e: unknown) => logError("Error : " + name + " " + faultText(e)));
 }
 
 /** The address of the app's store page on this phone; the portal's web site elsewhere. */

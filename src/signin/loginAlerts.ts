@@ -10,7 +10,7 @@ import {
 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
 import { sanitizeHtml } from "../shell/sanitize";
 import { type ApplicationData, applicationDataObj } from "../shell/session";
@@ -26,10 +26,6 @@ export const ALERT_DIALOG_WAIT_MS = 10000;
 
 export interface LoginAlert {
   NotificationMessage?: string;
-}
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
 }
 
 function alertsSessionData(): Record<string, unknown> {
@@ -121,7 +117,7 @@ export class LoginAlertClass {
       );
     } catch (e) {
       endLoading();
-      log("Error: getLoginAlerts Method " + faultText(e));
+      logError("Error: getLoginAlerts Method " + faultText(e));
     }
   }
 
@@ -136,15 +132,15 @@ export class LoginAlertClass {
             // Signed out meanwhile: these alerts are not this session's to show.
             if (store !== applicationDataObj()) return;
             if (!dialog) {
-              log("Error: OnLoginAlertSuccess Method the alert dialog is not in the page; alerts kept");
+              logError("Error: OnLoginAlertSuccess Method the alert dialog is not in the page; alerts kept");
               return;
             }
             if (openAlertDialog(dialog, lines)) removeLoginAlerts();
           })
-          .catch((e: unknown) => log("Error: OnLoginAlertSuccess Method " + faultText(e)));
+          .catch((e: unknown) => logError("Error: OnLoginAlertSuccess Method " + faultText(e)));
       }, ALERT_DELAY_MS);
     } catch (e) {
-      log("Error: OnLoginAlertSuccess Method " + faultText(e));
+      logError("Error: OnLoginAlertSuccess Method " + faultText(e));
     }
   }
 
@@ -165,7 +161,7 @@ export function removeLoginAlerts(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error: removeLoginAlerts Method " + faultText(e));
+    logError("Error: removeLoginAlerts Method " + faultText(e));
   }
 }
 

@@ -4,7 +4,7 @@ import { deviceStorage } from "../platform";
 import { Apiservicecalls, buildDataApiRequest, fullSessionData } from "../shell/api";
 import { constants, shared } from "../shell/constants";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { applicationDataObj } from "../shell/session";
 import { pushHooks } from "../shell/signinHooks";
 
@@ -14,10 +14,6 @@ export const PUSH_REGISTERED_KEY = "PushNotification";
 export const PUSH_USER_KEY = "UserId";
 export const PUSH_TOKEN_KEY = "PushToken";
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 export class PushNotificationClass {
   private readonly api = new Apiservicecalls();
 
@@ -25,7 +21,7 @@ export class PushNotificationClass {
     try {
       const token = shared.pushToken;
       if (token === undefined || token === null || token === "") {
-        log("Error : Invalid Push Notification Token");
+        logError("Error : Invalid Push Notification Token");
         return;
       }
       const userId = applicationDataObj().getUserId();
@@ -45,7 +41,7 @@ export class PushNotificationClass {
         () => this.onErrorRegPushNot(),
       );
     } catch (e) {
-      log("Error : RegisterDeviceForPushNotifications " + faultText(e));
+      logError("Error : RegisterDeviceForPushNotifications " + faultText(e));
     }
   }
 
@@ -58,7 +54,7 @@ export class PushNotificationClass {
       deviceStorage.setItem(PUSH_USER_KEY, userId ?? "");
       deviceStorage.setItem(PUSH_TOKEN_KEY, token);
     } catch (e) {
-      log("Error : onSuccessRegPushNot " + faultText(e));
+      logError("Error : onSuccessRegPushNot " + faultText(e));
     }
   }
 

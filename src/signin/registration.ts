@@ -20,7 +20,7 @@ import {
 import { constants, shared } from "../shell/constants";
 import { byId } from "../shell/dom";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
@@ -60,10 +60,6 @@ export interface Step2Reply {
   ContinueButtonText?: string;
 }
 
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
-
 /** Markup the portal sends on purpose, through the shared sanitiser. */
 function setHtml(id: string, html: string | undefined): void {
   const el = byId(id);
@@ -77,7 +73,7 @@ export function registrationRequestFailed(name: string, failure: requestFailure)
     isUnauthorized(failure) || (failure.status === 0 && failure.statusText === "timeout")
       ? " " + failure.statusText
       : " Unexpected Error";
-  log("Error : " + name + named);
+  logError("Error : " + name + named);
   logout();
 }
 
@@ -119,7 +115,7 @@ export function getTermsandConditionsAjaxCall(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : getTermsandConditionsAjaxCall " + faultText(e));
+    logError("Error : getTermsandConditionsAjaxCall " + faultText(e));
   }
 }
 
@@ -129,7 +125,7 @@ export function getTermsandConditionsSuccess(reply: TermsReply | null): void {
     setHtml("registration-para-div2", reply?.Description);
     setHtml("resgistration-para", reply?.AlertText);
   } catch (e) {
-    log("Error : getTermsandConditionsSuccess " + faultText(e));
+    logError("Error : getTermsandConditionsSuccess " + faultText(e));
   } finally {
     endLoading();
   }
@@ -161,7 +157,7 @@ export function acceptTermsandConditionsAjaxCall(): void {
   } catch (e) {
     accepting = false;
     endLoading();
-    log("Error : acceptTermsandConditionsAjaxCall " + faultText(e));
+    logError("Error : acceptTermsandConditionsAjaxCall " + faultText(e));
   }
 }
 
@@ -171,7 +167,7 @@ export function acceptTermsandConditionsSuccess(reply: AcceptTermsReply | null):
   try {
     if (reply?.isSuccess === true) afterTermsStaffandOthers();
   } catch (e) {
-    log("Error : acceptTermsandConditionsSuccess " + faultText(e));
+    logError("Error : acceptTermsandConditionsSuccess " + faultText(e));
   } finally {
     endLoading();
   }
@@ -205,7 +201,7 @@ export function resetPasswordAjaxCall(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : resetPasswordAjaxCall " + faultText(e));
+    logError("Error : resetPasswordAjaxCall " + faultText(e));
   }
 }
 
@@ -215,7 +211,7 @@ export function OnResetSuccess(reply: ResetPasswordReply | null): void {
   try {
     if (reply) getResetPassword(reply);
   } catch (e) {
-    log("Error : OnResetSuccess " + faultText(e));
+    logError("Error : OnResetSuccess " + faultText(e));
   }
 }
 
@@ -240,7 +236,7 @@ export function getStep2RegistrationAjax(): void {
     );
   } catch (e) {
     endLoading();
-    log("Error : getStep2RegistrationAjax " + faultText(e));
+    logError("Error : getStep2RegistrationAjax " + faultText(e));
   }
 }
 
@@ -255,7 +251,7 @@ export function getStep2RegistrationOnSuccess(reply: Step2Reply | null): void {
     setHtml("homepagebutton", reply?.HomeButtonText);
     setHtml("continueregistration", reply?.ContinueButtonText);
   } catch (e) {
-    log("Error : getStep2RegistrationOnSuccess " + faultText(e));
+    logError("Error : getStep2RegistrationOnSuccess " + faultText(e));
   } finally {
     endLoading();
   }
@@ -286,7 +282,7 @@ export function termsandCondReady(): void {
     new TripwareClass().getTermsandConditionsAjaxCall();
   } catch (e) {
     endLoading();
-    log("Error : termsandCondReady " + faultText(e));
+    logError("Error : termsandCondReady " + faultText(e));
   }
 }
 
@@ -301,7 +297,7 @@ export function savePasswordReady(): void {
     tripware.resetPasswordAjaxCall();
   } catch (e) {
     endLoading();
-    log("Error : savePasswordReady " + faultText(e));
+    logError("Error : savePasswordReady " + faultText(e));
   }
 }
 
@@ -348,7 +344,7 @@ export function registrationReady(): void {
     new TripwareClass().getStep2RegistrationAjax();
   } catch (e) {
     endLoading();
-    log("Error : registrationReady " + faultText(e));
+    logError("Error : registrationReady " + faultText(e));
   }
 }
 

@@ -1,8 +1,8 @@
 import { platform } from "../platform";
-import { constants, mwebUrls } from "../shell/constants";
+import { mwebUrls } from "../shell/constants";
 import { ConfirmDialog } from "../shell/dialog";
 import { faultText } from "../shell/http";
-import { loggerObj } from "../shell/logger";
+import { logError } from "../shell/logger";
 import { logout, onLogout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
@@ -55,10 +55,6 @@ export const gateState = {
 export const loginAlertHooks = {
   getLoginAlerts: undefined as (() => void) | undefined,
 };
-
-function log(text: string): void {
-  loggerObj.logToServer(constants.logSeverityError, text);
-}
 
 /** The first role; a missing one reads as empty text. */
 export function firstRole(session: GateSession): string {
@@ -275,7 +271,7 @@ function goToWebsiteAndSignOut(): void {
 /** The examination flag's fault, logged; the gate goes on as for null. */
 function unknownFlagReporter(name: string): UnknownFlagReport {
   return (value) =>
-    log(
+    logError(
       "Error in " +
         name +
         " : isPhysicalExaminationExpired is " +
@@ -299,7 +295,7 @@ function afterDues(): void {
     runStep(afterDuesStep(session, unknownFlagReporter("afterDues")), session);
   } catch (e) {
     endLoading();
-    log("Error in afterDues : " + faultText(e));
+    logError("Error in afterDues : " + faultText(e));
   }
 }
 
@@ -315,7 +311,7 @@ function runChain(name: string, fromPasswordStep: boolean): void {
     if (route === ROUTE_HEADSHOT) endLoading();
   } catch (e) {
     endLoading();
-    log("Error in " + name + " : " + faultText(e));
+    logError("Error in " + name + " : " + faultText(e));
   }
 }
 
@@ -344,7 +340,7 @@ export function logintohomepage(): void {
     else endLoading();
   } catch (e) {
     endLoading();
-    log("Error in logintohomepage : " + faultText(e));
+    logError("Error in logintohomepage : " + faultText(e));
   }
 }
 
@@ -367,9 +363,9 @@ export function myFennaroFunc(): void {
     emptyElements(["invalid_user", "invalid_user_fingerprint", "invalid_user_faceId"]);
     platform()
       .browser.open(mwebUrls.fennaroUrl)
-      .catch((e: unknown) => log("Error in myFennaroFunc : " + faultText(e)));
+      .catch((e: unknown) => logError("Error in myFennaroFunc : " + faultText(e)));
   } catch (e) {
-    log("Error in myFennaroFunc : " + faultText(e));
+    logError("Error in myFennaroFunc : " + faultText(e));
   }
 }
 
@@ -382,12 +378,12 @@ export class TripwareClass {
       const accepted = session.isTermsandConditions_Accepted;
       gateState.diffDays = accepted !== null ? termsAgeDays(accepted, Date.now()) : undefined;
       if (!Array.isArray(session.roles) || session.roles.length === 0) {
-        log("Error in tripwareValidation : the session has no role; read as empty text");
+        logError("Error in tripwareValidation : the session has no role; read as empty text");
       }
       runStep(gateStep(session, unknownFlagReporter("tripwareValidation")), session);
     } catch (e) {
       endLoading();
-      log("Error in tripwareValidation : " + faultText(e));
+      logError("Error in tripwareValidation : " + faultText(e));
     }
   }
 
