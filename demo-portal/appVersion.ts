@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { jsonReply } from "./failures";
+import { jsonObjectOf, jsonReply } from "./failures";
 import { heldLocks, type LockModule, lockModules, placeLock, setLockLifetime } from "./locks";
 import { findMemberByUserName } from "./members";
 import type { PortalEnv } from "./portal";
@@ -53,25 +53,12 @@ export function mountAppVersion(app: Hono<PortalEnv>, state: PortalState): void 
   });
 }
 
-async function readObject(c: {
-  req: { json(): Promise<unknown> };
-}): Promise<Record<string, unknown> | undefined> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Control routes; mounted with the others, behind the loopback check. */
 export function mountAppVersionControl(app: Hono<PortalEnv>, state: PortalState): void {
   app.get("/__control/app-version", () => jsonReply(200, state.get(versionSlice)));
 
   app.post("/__control/app-version", async (c) => {
-    const body = await readObject(c);
+    const body = jsonObjectOf(await c.req.text());
     const update = body?.update;
     if (
       !body ||
@@ -89,7 +76,7 @@ export function mountAppVersionControl(app: Hono<PortalEnv>, state: PortalState)
   app.get("/__control/locks", () => jsonReply(200, heldLocks(state)));
 
   app.post("/__control/locks", async (c) => {
-    const body = await readObject(c);
+    const body = jsonObjectOf(await c.req.text());
     const holder = typeof body?.holder === "string" ? findMemberByUserName(body.holder) : undefined;
     const seconds = body?.seconds;
     if (
@@ -115,7 +102,7 @@ export function mountAppVersionControl(app: Hono<PortalEnv>, state: PortalState)
   });
 
   app.post("/__control/lock-lifetime", async (c) => {
-    const body = await readObject(c);
+    const body = jsonObjectOf(await c.req.text());
     const seconds = body?.seconds;
     if (typeof seconds !== "number" || !(seconds > 0)) {
       return jsonReply(400, { Message: "Expected { seconds } greater than 0." });

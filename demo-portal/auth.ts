@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Hono } from "hono";
-import { jsonReply } from "./failures";
+import { jsonObjectOf, jsonReply } from "./failures";
 import { findMemberByUserName, type SampleMember, sessionRecordOf } from "./members";
 import type { PortalEnv } from "./portal";
 import type { DataEnvelope } from "./registry";
@@ -207,20 +207,9 @@ function grantFor(state: PortalState, m: SampleMember): Response {
 
 const refused = (message: string) => jsonReply(400, { Message: message });
 
-function readObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** POST /zev-api/DataApi/Token: the password, device-credential and refresh grants, told apart by their keys. */
 export function tokenEndpoint(text: string, state: PortalState): Response {
-  const body = readObject(text);
+  const body = jsonObjectOf(text);
   if (!body) return refused("The request body must be a JSON object.");
   const auth = state.get(authSlice);
 
@@ -263,7 +252,7 @@ export function tokenEndpoint(text: string, state: PortalState): Response {
 export function loggerEndpoint(request: Request, text: string, state: PortalState): Response {
   const m = memberOfRequest(state, request);
   if (!m) return unauthorized();
-  const body = readObject(text);
+  const body = jsonObjectOf(text);
   if (!body || typeof body.severity !== "string" || typeof body.msg !== "string") {
     return refused("Expected { severity, msg, SessionData }.");
   }
@@ -282,7 +271,7 @@ export function mountAuth(app: Hono<PortalEnv>, state: PortalState): void {
 /** Control routes: token lifetime, expiring every token, reading the server log. */
 export function mountAuthControl(app: Hono<PortalEnv>, state: PortalState): void {
   app.post("/__control/token-lifetime", async (c) => {
-    const body = readObject(await c.req.text());
+    const body = jsonObjectOf(await c.req.text());
     const { expiresIn, warningMinutes } = body ?? {};
     const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0;
     if (!body || !whole(expiresIn) || (warningMinutes !== undefined && !whole(warningMinutes))) {

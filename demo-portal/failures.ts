@@ -45,6 +45,18 @@ export function jsonReply(status: number, body: unknown): Response {
   });
 }
 
+/** A request body that is a JSON object, else undefined (the caller says what was expected). */
+export function jsonObjectOf(text: string): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === "object" && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The portal's answer for an armed failure. */
 export async function failureReply(
   kind: FailureKind,

@@ -1,6 +1,5 @@
-import { memberOfRequest } from "./auth";
 import type { SampleMember } from "./members";
-import { type MethodContext, PortalError, registerMethods } from "./registry";
+import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import type { PortalState } from "./state";
 
 // The player's deadlines on the home screen. Every deadline counts from the moment of the
@@ -102,15 +101,6 @@ const overrideKey = (method: HomeMethod, userName: string) => method + ":" + use
 /** Makes the method answer a member with this reply until the portal is reset (tests). */
 export function setHomeReply(state: PortalState, method: HomeMethod, userName: string, reply: unknown): void {
   state.data[overrideKey(method, userName)] = reply;
-}
-
-function signedInMember(ctx: MethodContext): SampleMember {
-  const m = memberOfRequest(ctx.state, ctx.request);
-  if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
-  if ((ctx.envelope.userId ?? "").toUpperCase() !== m.userId) {
-    throw new PortalError(403, "The user id does not belong to the signed-in member.");
-  }
-  return m;
 }
 
 function override(ctx: MethodContext, method: HomeMethod, m: SampleMember): { reply: unknown } | undefined {

@@ -1,10 +1,9 @@
 import type { Hono } from "hono";
-import { memberOfRequest } from "./auth";
 import { headshotPath, PLACEHOLDER_PICTURE_PATH } from "./media";
 import type { SampleMember } from "./members";
 import { escapeHtml } from "./pages";
 import type { PortalEnv } from "./portal";
-import { type MethodContext, PortalError, registerMethods } from "./registry";
+import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import type { PortalState } from "./state";
 
 // What every member's home shows above and beside the deadlines: the news carousel and its
@@ -47,15 +46,6 @@ export function setHomeContentReply(state: PortalState, method: HomeContentMetho
 function answer(ctx: MethodContext, method: HomeContentMethod, own: () => unknown): unknown {
   const key = overrideKey(method);
   return key in ctx.state.data ? ctx.state.data[key] : own();
-}
-
-function signedInMember(ctx: MethodContext): SampleMember {
-  const m = memberOfRequest(ctx.state, ctx.request);
-  if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
-  if ((ctx.envelope.userId ?? "").toUpperCase() !== m.userId) {
-    throw new PortalError(403, "The user id does not belong to the signed-in member.");
-  }
-  return m;
 }
 
 function expectItem(value: unknown, item: string): void {

@@ -1,6 +1,5 @@
-import { memberOfRequest } from "./auth";
 import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
-import { PortalError, registerMethods } from "./registry";
+import { bearerMember, PortalError, registerMethods } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // Edit locks on a player's profile and bank details. Whoever edits one of them (the player, or a
@@ -82,8 +81,7 @@ interface LockArgs {
 }
 
 function readArgs(state: PortalState, request: Request, params: unknown[]): LockArgs {
-  const member = memberOfRequest(state, request);
-  if (!member) throw new PortalError(401, "Authorization has been denied for this request.");
+  const member = bearerMember({ state, request });
   const [module, playerId, , contentId] = params;
   if (typeof module !== "string" || !lockModules.includes(module as LockModule)) {
     throw new PortalError(400, 'The first parameter must be "profile" or "bankdetails".');

@@ -1,5 +1,4 @@
-import { memberOfRequest } from "./auth";
-import { PortalError, registerMethods } from "./registry";
+import { bearerMember, PortalError, registerMethods } from "./registry";
 
 // The login-details call the app makes once a sign-in has its token: the portal notes the sign-in.
 
@@ -7,8 +6,7 @@ export const LOGIN_DETAILS_GUID = "283F5034-C6CD-7967-6FDB-09ABD18DA80A";
 
 registerMethods("RegistrationServiceProvider", {
   GetLoginDetails: ({ envelope, state, request }) => {
-    const m = memberOfRequest(state, request);
-    if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
+    const m = bearerMember({ state, request });
     if ((envelope.userId ?? "").toUpperCase() !== m.userId) {
       throw new PortalError(403, "Userid does not belong to the signed-in member.");
     }

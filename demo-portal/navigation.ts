@@ -1,7 +1,6 @@
-import { memberOfRequest } from "./auth";
 import { headshotPath, PLACEHOLDER_PICTURE_PATH } from "./media";
 import type { SampleMember } from "./members";
-import { type MethodContext, PortalError, registerMethods } from "./registry";
+import { PortalError, registerMethods, signedInMember } from "./registry";
 import type { PortalState } from "./state";
 
 // The member's menu: which items a member gets and what they are called is the portal's to say.
@@ -165,15 +164,6 @@ const overrideKey = (userName: string) => "GetNavigation:" + userName.toLowerCas
 /** Makes GetNavigation answer a member with this reply until the portal is reset (tests). */
 export function setNavigationReply(state: PortalState, userName: string, reply: unknown): void {
   state.data[overrideKey(userName)] = reply;
-}
-
-function signedInMember(ctx: MethodContext): SampleMember {
-  const m = memberOfRequest(ctx.state, ctx.request);
-  if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
-  if ((ctx.envelope.userId ?? "").toUpperCase() !== m.userId) {
-    throw new PortalError(403, "The user id does not belong to the signed-in member.");
-  }
-  return m;
 }
 
 registerMethods("NavigationServiceProvider", {

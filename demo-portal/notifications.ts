@@ -1,6 +1,5 @@
-import { memberOfRequest } from "./auth";
 import { findMemberByUserId, type SampleMember, sampleMembers } from "./members";
-import { type MethodContext, PortalError, registerMethods } from "./registry";
+import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // The notification inbox and the notification settings of each member, as the portal keeps them:
@@ -253,15 +252,6 @@ export function htmlEncode(text: string): string {
     .replaceAll(">", "&gt;")
     .replaceAll('"', "&quot;")
     .replaceAll("'", "&#39;");
-}
-
-function signedInMember(ctx: MethodContext): SampleMember {
-  const m = memberOfRequest(ctx.state, ctx.request);
-  if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
-  if ((ctx.envelope.userId ?? "").toUpperCase() !== m.userId) {
-    throw new PortalError(403, "The user id does not belong to the signed-in member.");
-  }
-  return m;
 }
 
 function findMemberByPlayerId(playerId: string): SampleMember | undefined {

@@ -7,7 +7,7 @@ import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBiometric } from "./biometric";
-import { dropError, dropOf, failureReply, jsonReply } from "./failures";
+import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
 import { mountPages } from "./pages";
@@ -67,17 +67,6 @@ async function readBody(c: Context<PortalEnv>): Promise<{ text: string; parsed: 
   return { text, parsed: text };
 }
 
-async function readJsonObject(c: Context<PortalEnv>): Promise<Record<string, unknown> | undefined> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   app.use("/__control/*", loopbackOnly);
 
@@ -89,7 +78,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   app.get("/__control/requests", (c) => jsonReply(200, state.received(c.req.query("target"))));
 
   app.post("/__control/fail", async (c) => {
-    const body = await readJsonObject(c);
+    const body = jsonObjectOf(await c.req.text());
     const kind = toFailureKind(body?.kind);
     const times = body?.times ?? 1;
     if (!body || typeof body.target !== "string" || !body.target || kind === undefined) {
@@ -105,7 +94,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   });
 
   app.post("/__control/maintenance", async (c) => {
-    const body = await readJsonObject(c);
+    const body = jsonObjectOf(await c.req.text());
     if (
       !body ||
       typeof body.down !== "boolean" ||

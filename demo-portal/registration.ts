@@ -1,6 +1,6 @@
-import { memberOfRequest, passwordOf, setMemberPassword, updateMemberSession } from "./auth";
+import { passwordOf, setMemberPassword, updateMemberSession } from "./auth";
 import type { SampleMember } from "./members";
-import { type MethodContext, PortalError, registerMethods } from "./registry";
+import { PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // First-use registration (terms, password, stage two), the login alerts and the device's push
@@ -97,16 +97,6 @@ export function pushRegistrations(state: PortalState): PushRegistration[] {
   return state.get(registrationSlice).pushRegistrations.map((r) => ({ ...r }));
 }
 
-/** The member of the bearer token, who must also be the member the envelope names. */
-function caller({ state, request, envelope }: MethodContext): SampleMember {
-  const m = memberOfRequest(state, request);
-  if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
-  if ((envelope.userId ?? "").toUpperCase() !== m.userId) {
-    throw new PortalError(403, "The user id does not belong to the signed-in member.");
-  }
-  return m;
-}
-
 function expectGuid(value: unknown, guid: string): void {
   if (value !== guid) throw new PortalError(400, "Unknown content item.");
 }
@@ -125,20 +115,20 @@ function text(record: Record<string, unknown>, key: string): string {
 
 registerMethods("RegistrationServiceProvider", {
   GetTermsandConditions: (ctx) => {
-    caller(ctx);
+    signedInMember(ctx);
     expectGuid(ctx.params[0], TERMS_CONTENT_GUID);
     return { ...termsTexts };
   },
 
   AcceptTermsandConditions: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     expectGuid(ctx.params[0], ACCEPT_TERMS_GUID);
     updateMemberSession(ctx.state, m.userName, { isTermsandConditions_Accepted: new Date().toISOString() });
     return { isSuccess: true };
   },
 
   GetStep2Registration: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     if (ctx.params[0] !== m.playerId)
       throw new PortalError(403, "The player id does not belong to the member.");
     expectGuid(ctx.params[1], STAGE_TWO_GUID);
@@ -146,13 +136,13 @@ registerMethods("RegistrationServiceProvider", {
   },
 
   GetLoginAlerts: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     expectOwnUserId(ctx.params[0], m);
     return alertsOf(ctx.state, m.userName).map((NotificationMessage) => ({ NotificationMessage }));
   },
 
   RemoveLoginAlerts: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     expectOwnUserId(ctx.params[0], m);
     expectGuid(ctx.params[1], REMOVE_ALERTS_GUID);
     setLoginAlerts(ctx.state, m.userName, []);
@@ -160,7 +150,7 @@ registerMethods("RegistrationServiceProvider", {
   },
 
   RegisterDeviceForPushNotifications: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     const [userId, pushToken, deviceId, platform, guid] = ctx.params;
     expectOwnUserId(userId, m);
     if (typeof pushToken !== "string" || !pushToken) throw new PortalError(400, "A push token is required.");
@@ -182,13 +172,13 @@ registerMethods("RegistrationServiceProvider", {
 
 registerMethods("MyProfileServiceProvider", {
   ResetPassword: (ctx) => {
-    caller(ctx);
+    signedInMember(ctx);
     expectGuid(ctx.params[0], PASSWORD_CONTENT_GUID);
     return { PasswordDetails: { ...passwordDetails } };
   },
 
   SaveResetPassword: (ctx) => {
-    const m = caller(ctx);
+    const m = signedInMember(ctx);
     const change = ctx.params[0];
     if (typeof change !== "object" || change === null || Array.isArray(change)) {
       throw new PortalError(400, "Expected one record { OldPassword, NewPassword, ConfirmNewPassword }.");

@@ -1,5 +1,6 @@
-import { checkBearer } from "./auth";
+import { checkBearer, DENIED_MESSAGE, memberOfRequest } from "./auth";
 import { failureReply, jsonReply } from "./failures";
+import type { SampleMember } from "./members";
 import type { PortalState, ReceivedRequest } from "./state";
 
 /** The data-processor envelope as the app sent it, with the key spellings it used. */
@@ -37,6 +38,22 @@ export class PortalError extends Error {
     super(message);
     this.name = "PortalError";
   }
+}
+
+/** The member of the request's bearer token; a missing, unknown or expired token is refused with 401. */
+export function bearerMember({ state, request }: Pick<MethodContext, "state" | "request">): SampleMember {
+  const m = memberOfRequest(state, request);
+  if (!m) throw new PortalError(401, DENIED_MESSAGE);
+  return m;
+}
+
+/** The bearer's member, who must also be the member the envelope's user id names (else 403). */
+export function signedInMember(ctx: MethodContext): SampleMember {
+  const m = bearerMember(ctx);
+  if ((ctx.envelope.userId ?? "").toUpperCase() !== m.userId) {
+    throw new PortalError(403, "The user id does not belong to the signed-in member.");
+  }
+  return m;
 }
 
 export class MethodRegistry {

@@ -1,6 +1,5 @@
 import { createCipheriv, randomBytes } from "node:crypto";
-import { memberOfRequest } from "./auth";
-import { PortalError, registerMethods } from "./registry";
+import { bearerMember, PortalError, registerMethods } from "./registry";
 import { defineSlice } from "./state";
 
 // The member's personal entry to the integrity programme: an address carrying an envelope that
@@ -14,8 +13,7 @@ const keySlice = defineSlice("varnKey", () => randomBytes(32));
 
 registerMethods("RulesServiceProvider", {
   EncryptPlayerVarnEnvelopeForHybridApp: ({ state, request, params }) => {
-    const m = memberOfRequest(state, request);
-    if (!m) throw new PortalError(401, "Authorization has been denied for this request.");
+    const m = bearerMember({ state, request });
     const [playerId, contentId] = params;
     if (contentId !== VARN_CONTENT_ID) throw new PortalError(400, "Unknown content item.");
     if (typeof playerId !== "string" || (playerId !== "" && playerId !== m.playerId)) {
