@@ -15,22 +15,15 @@ import { LOGIN_DETAILS_GUID } from "./loginDetails";
 import { passingGate, SAMPLE_PASSWORD, sampleMembers } from "./members";
 import { createPortal, DATA_PROCESSOR_PATH, MAINTENANCE_PATH, type Portal } from "./portal";
 import { type RunningServer, servePortal } from "./server";
+import { dataEnvelope, postJson } from "./testClient";
 
 const ORIGIN = "http://portal.test";
 let portal: Portal;
 
+const post = (path: string, body: unknown, token?: string) => postJson(portal, path, body, token);
+
 function call(path: string, init: RequestInit = {}): Promise<Response> {
   return Promise.resolve(portal.app.fetch(new Request(ORIGIN + path, init)));
-}
-
-function post(path: string, body: unknown, token?: string): Promise<Response> {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  headers.authorization = "Bearer " + (token ?? "");
-  return call(path, {
-    method: "POST",
-    headers,
-    body: typeof body === "string" ? body : JSON.stringify(body),
-  });
 }
 
 async function signIn(userName = "player1", password = SAMPLE_PASSWORD) {
@@ -40,14 +33,12 @@ async function signIn(userName = "player1", password = SAMPLE_PASSWORD) {
 }
 
 function loginDetails(userId: string) {
-  return {
-    Userid: userId,
-    ServiceProvider: "RegistrationServiceProvider",
-    ServiceMethod: "GetLoginDetails",
-    Language: "en",
-    parametersArray: [LOGIN_DETAILS_GUID],
-    SessionData: {},
-  };
+  return dataEnvelope({
+    userId,
+    provider: "RegistrationServiceProvider",
+    method: "GetLoginDetails",
+    params: [LOGIN_DETAILS_GUID],
+  });
 }
 
 beforeEach(() => {

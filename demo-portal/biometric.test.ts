@@ -11,18 +11,11 @@ import {
 } from "./biometric";
 import { SAMPLE_PASSWORD } from "./members";
 import { createPortal, type Portal } from "./portal";
+import { postJson } from "./testClient";
 
 let portal: Portal;
 
-async function post(path: string, body: unknown, token = ""): Promise<Response> {
-  return portal.app.fetch(
-    new Request("http://portal.test" + path, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: "Bearer " + token },
-      body: typeof body === "string" ? body : JSON.stringify(body),
-    }),
-  );
-}
+const post = (path: string, body: unknown, token?: string) => postJson(portal, path, body, token);
 
 async function signIn(userName: string): Promise<{ token: string; userId: string }> {
   const reply = await (await post(TOKEN_PATH, { UserName: userName, Password: SAMPLE_PASSWORD })).json();

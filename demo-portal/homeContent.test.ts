@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { issueAccessToken } from "./auth";
 import {
   BANNER_ITEM,
   CAROUSEL_ITEM,
@@ -11,33 +10,13 @@ import {
   THIS_WEEK_ITEM,
   weeks,
 } from "./homeContent";
-import { findMemberByUserName } from "./members";
-import { createPortal, DATA_PROCESSOR_PATH, type Portal } from "./portal";
+import { createPortal, type Portal } from "./portal";
+import { dataCall, replyOf } from "./testClient";
 
 let portal: Portal;
 
-async function call(userName: string, provider: string, method: string, params: unknown[], token?: string) {
-  const m = findMemberByUserName(userName);
-  if (!m) throw new Error("no member " + userName);
-  const res = await portal.app.fetch(
-    new Request("http://portal.test" + DATA_PROCESSOR_PATH, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        authorization: "Bearer " + (token ?? issueAccessToken(portal.state, userName)),
-      },
-      body: JSON.stringify({
-        Userid: m.userId,
-        ServiceProvider: provider,
-        ServiceMethod: method,
-        Language: "en",
-        parametersArray: params,
-        SessionData: {},
-      }),
-    }),
-  );
-  return { status: res.status, body: await res.json() };
-}
+const call = (userName: string, provider: string, method: string, params: unknown[], token?: string) =>
+  replyOf(dataCall(portal, userName, provider, method, params, { token }));
 
 const home = (userName: string, method: string, params: unknown[]) =>
   call(userName, "HomeServiceProvider", method, params);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APP_VERSION_PATH } from "./appVersion";
-import { issueAccessToken } from "./auth";
 import { heldLocks, LOCK_CONTENT_ID, placeLock, setLockLifetime } from "./locks";
 import { findMemberByUserName } from "./members";
-import { createPortal, DATA_PROCESSOR_PATH, type Portal } from "./portal";
+import { createPortal, type Portal } from "./portal";
+import { dataCall } from "./testClient";
 import { VARN_CONTENT_ID, VARN_ENTRY_PATH } from "./varn";
 
 let portal: Portal;
@@ -16,19 +16,7 @@ async function request(path: string, init: RequestInit = {}): Promise<Response> 
 }
 
 function call(userName: string, provider: string, method: string, params: unknown[]) {
-  const token = issueAccessToken(portal.state, userName);
-  return request(DATA_PROCESSOR_PATH, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: "Bearer " + token },
-    body: JSON.stringify({
-      Userid: member(userName).userId,
-      ServiceProvider: provider,
-      ServiceMethod: method,
-      Language: "en",
-      parametersArray: params,
-      SessionData: {},
-    }),
-  });
+  return dataCall(portal, userName, provider, method, params);
 }
 
 function lease(userName: string, method: string, module: string, playerId: string) {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { issueAccessToken } from "./auth";
 import { findMemberByUserName } from "./members";
 import {
   INBOX_CONTENT_ITEM,
@@ -11,7 +10,8 @@ import {
   switchedOffOf,
   unreadCountOf,
 } from "./notifications";
-import { createPortal, DATA_PROCESSOR_PATH, type Portal } from "./portal";
+import { createPortal, type Portal } from "./portal";
+import { dataCall, replyOf } from "./testClient";
 
 let portal: Portal;
 
@@ -21,30 +21,13 @@ function member(userName: string) {
   return m;
 }
 
-async function call(
+const call = (
   userName: string,
   provider: string,
   method: string,
   params: unknown[],
   session: Record<string, unknown> = {},
-) {
-  const token = issueAccessToken(portal.state, userName);
-  const res = await portal.app.fetch(
-    new Request("http://portal.test" + DATA_PROCESSOR_PATH, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: "Bearer " + token },
-      body: JSON.stringify({
-        Userid: member(userName).userId,
-        ServiceProvider: provider,
-        ServiceMethod: method,
-        Language: "en",
-        parametersArray: params,
-        SessionData: session,
-      }),
-    }),
-  );
-  return { status: res.status, body: await res.json() };
-}
+) => replyOf(dataCall(portal, userName, provider, method, params, { session }));
 
 const inbox = (userName: string, method: string, params: unknown[], session?: Record<string, unknown>) =>
   call(userName, "NotificationServiceProvider", method, params, session);

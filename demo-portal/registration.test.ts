@@ -10,18 +10,11 @@ import {
   pushRegistrations,
   REMOVE_ALERTS_GUID,
 } from "./registration";
+import { dataEnvelope, postJson } from "./testClient";
 
 let portal: Portal;
 
-async function post(path: string, body: unknown, token = ""): Promise<Response> {
-  return portal.app.fetch(
-    new Request("http://portal.test" + path, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: "Bearer " + token },
-      body: JSON.stringify(body),
-    }),
-  );
-}
+const post = (path: string, body: unknown, token?: string) => postJson(portal, path, body, token);
 
 async function signIn(UserName: string, Password = SAMPLE_PASSWORD) {
   const res = await post(TOKEN_PATH, { UserName, Password });
@@ -37,18 +30,7 @@ function call(
   userId: string,
   userKey = "Userid",
 ) {
-  return post(
-    DATA_PROCESSOR_PATH,
-    {
-      [userKey]: userId,
-      ServiceProvider: provider,
-      ServiceMethod: method,
-      Language: "en",
-      parametersArray: params,
-      SessionData: {},
-    },
-    token,
-  );
+  return post(DATA_PROCESSOR_PATH, dataEnvelope({ userKey, userId, provider, method, params }), token);
 }
 
 const idOf = (userName: string) => findMemberByUserName(userName)!.userId;

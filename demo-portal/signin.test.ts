@@ -4,31 +4,16 @@ import { TOKEN_PATH } from "./auth";
 import { SAMPLE_PASSWORD } from "./members";
 import { createPortal, DATA_PROCESSOR_PATH, type Portal } from "./portal";
 import { forgotPasswordTexts, SIGNIN_CONTENT_GUID } from "./signin";
+import { dataEnvelope, postJson } from "./testClient";
 
 let portal: Portal;
 
-function post(path: string, body: unknown): Promise<Response> {
-  return Promise.resolve(
-    portal.app.fetch(
-      new Request("http://portal.test" + path, {
-        method: "POST",
-        // Before sign-in the bearer header holds no token.
-        headers: { "content-type": "application/json", authorization: "Bearer " },
-        body: JSON.stringify(body),
-      }),
-    ),
-  );
-}
+const post = (path: string, body: unknown, token?: string) => postJson(portal, path, body, token);
 
+// Before sign-in: no member id, and the bearer header holds no token.
 function reset(method: string, userKey: string, params: unknown[]) {
-  return post(DATA_PROCESSOR_PATH, {
-    [userKey]: "",
-    ServiceProvider: "RegistrationServiceProvider",
-    ServiceMethod: method,
-    Language: "en",
-    parametersArray: params,
-    SessionData: {},
-  });
+  const body = dataEnvelope({ userKey, provider: "RegistrationServiceProvider", method, params });
+  return post(DATA_PROCESSOR_PATH, body);
 }
 
 beforeEach(() => {
