@@ -136,6 +136,22 @@ function styleFloatingParts(doc: Document): void {
   for (const el of doc.querySelectorAll<HTMLElement>(".entry-instruction-div")) el.style.marginBottom = "0";
 }
 
+/**
+ * What both roads do to a page: it scrolls by touch, and on Android it fills the frame. Gives the
+ * phone's system, for the iOS steps that differ by road.
+ */
+function styleCommon(doc: Document): string {
+  const root = doc.documentElement;
+  touchScrolling(root);
+  touchScrolling(doc.body);
+  const os = deviceOs();
+  if (os === "android") {
+    fillFrame(root);
+    root.style.overflow = "auto";
+  }
+  return os;
+}
+
 /** iOS: room for the app's header above receipts and breakdowns. */
 function iosMargins(doc: Document): void {
   for (const id of ["receiptconfirm", "doublereceipt", "rankingbreakdown"]) {
@@ -271,13 +287,7 @@ export class EntryScreen {
 
   private stylePage(doc: Document): void {
     const root = doc.documentElement;
-    touchScrolling(root);
-    touchScrolling(doc.body);
-    const os = deviceOs();
-    if (os === "android") {
-      fillFrame(root);
-      root.style.overflow = "auto";
-    } else if (os === "ios") {
+    if (styleCommon(doc) === "ios") {
       const home = doc.querySelector(".trnmnt-home-cntnr");
       if (home && (home.textContent ?? "").trim() !== "") {
         fillFrame(root);
@@ -351,14 +361,8 @@ export class EntryScreen {
       }
       revealFrame(frame);
       holder()?.classList.add("ios-scroll");
-      const root = doc.documentElement;
-      touchScrolling(root);
-      touchScrolling(doc.body);
-      const os = deviceOs();
-      if (os === "android") {
-        fillFrame(root);
-        root.style.overflow = "auto";
-      } else if (os === "ios") {
+      if (styleCommon(doc) === "ios") {
+        const root = doc.documentElement;
         fillFrame(root);
         root.style.overflowY = "scroll";
         styleFloatingParts(doc);
