@@ -149,9 +149,10 @@ describe("portal frame", () => {
     await e2e.waitForReceived("/zev-api/DataApi/HybridLogger");
 
     expect(await page.locator("#mWebIframe").getAttribute("src")).toBeNull();
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(await page.evaluate(() => "pwned" in window), "the address ran").toBe(false);
     expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toEqual([]);
-    expect(await overlayShown(page)).toBe(false);
+    // The header mounted for the way out may have a lease request of its own on its way.
+    await overlayDown(page);
     expect(logRecords(e2e.state).map((r) => r.msg)).toEqual([
       expect.stringContaining(
         "MESSAGE : Error : loadUrlFromWebsite not an http or https address (javascript:)",
