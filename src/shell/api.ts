@@ -20,6 +20,15 @@ function runHandler(name: string, fn: () => void): void {
   }
 }
 
+// Requests on their way that showed the overlay: a handler that has no screen request behind it
+// (the header's menu on a screen that sends none) may then take the overlay down.
+let overlayRequests = 0;
+
+/** How many requests that showed the overlay are still on their way. */
+export function overlayRequestsInFlight(): number {
+  return overlayRequests;
+}
+
 /**
  * The request client. Stateless: make one where needed; the token is read at each post.
  * Exactly one of the two handlers runs for each request; the handlers hide the overlay, not the client.
@@ -39,14 +48,17 @@ export class Apiservicecalls {
         shown = true;
       }
       const token = applicationDataObj().getToken() ?? "";
-      void send<T>(url, {
+      const pending = send<T>(url, {
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: "Bearer " + token },
         body,
         timeoutMs: REQUEST_TIMEOUT_MS,
-      }).then((outcome) =>
-        runHandler("postData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure))),
-      );
+      });
+      if (shown) overlayRequests++;
+      void pending.then((outcome) => {
+        if (shown) overlayRequests--;
+        runHandler("postData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)));
+      });
     } catch (e) {
       // Nothing was sent and no handler will run, so nobody else would hide the overlay.
       if (shown) endLoading();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setNavigationReply } from "../../demo-portal/navigation";
 import type { Portal } from "../../demo-portal/portal";
 import { deviceStorage } from "../platform";
-import { resetRuntimeFlags, shared } from "./constants";
+import { Apiservicecalls, buildDataApiRequest } from "./api";
+import { constants, resetRuntimeFlags, shared } from "./constants";
 import {
   HAMBURGER_MENU_KEY,
   headerMain,
@@ -184,6 +185,32 @@ describe("menu source", () => {
     await mount();
     expect(document.querySelector(".headercontent .hamburgourmenu")).not.toBeNull();
     expect(navRequests()).toHaveLength(0);
+  });
+});
+
+describe("the overlay after the menu reply", () => {
+  it("comes down when the screen sent no request of its own", async () => {
+    await mount();
+    expect(navRequests()).toHaveLength(1);
+    expect(isLoading()).toBe(false);
+  });
+
+  it("stays up while a request of the screen is still on its way", async () => {
+    portal.state.arm("HomeServiceProvider.GetEntries", "timeout");
+    new Apiservicecalls().postData(
+      constants.ajaxUrl,
+      buildDataApiRequest({
+        ServiceProvider: "HomeServiceProvider",
+        ServiceMethod: "GetEntries",
+        parametersArray: [],
+        SessionData: {},
+      }),
+      () => endLoading(),
+      () => endLoading(),
+    );
+    await mount();
+    expect(navRequests()).toHaveLength(1);
+    expect(isLoading()).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   alwaysSignOut,
   buildDataApiRequest,
   fullSessionData,
+  overlayRequestsInFlight,
   type requestFailure,
 } from "./api";
 import { constants, shared } from "./constants";
@@ -200,6 +201,9 @@ export function OnHeaderNavigationSuccess(reply: NavigationObj): void {
     }
     store.setNavigationObj(reply);
     new bindNavigationDataClass().bindNavigationData(reply);
+    // The screen's own reply hides the overlay; a screen that sent none (a portal page refused,
+    // a screen left before its menu came) would otherwise stay frozen behind it.
+    if (overlayRequestsInFlight() === 0) endLoading();
   } catch (e) {
     logError("Error : OnNavSuccess " + faultText(e));
   }
