@@ -2,6 +2,7 @@ import { startPlatform } from "./platform";
 import { initConnectivity } from "./shell/connectivity";
 import { shared } from "./shell/constants";
 import { onPageReady } from "./shell/lifecycle";
+import { installExternalLinks } from "./shell/links";
 import { startRouter } from "./shell/router";
 import { initTabStrip } from "./shell/tabstrip";
 import "./shell/frame";
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
   shared.isApp = phone.isApp;
   await initConnectivity();
   initTabStrip();
+  installExternalLinks();
   const routed = startRouter();
   // The phone's events are bound while the first screen's template is on its way.
   onPageReady();

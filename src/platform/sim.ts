@@ -297,6 +297,9 @@ export function createSimulatedPhone(win: Window = window): Platform {
     browser: {
       async open(url) {
         control.opened.push(url);
+        // A plain browser opens the address in a tab of its own; a driven one (tests) only records
+        // it, so that tests never reach for addresses off this machine.
+        if (!isApp && !win.navigator.webdriver) win.open(url, "_blank", "noopener");
       },
     },
     camera: {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { pendingLoginAlerts, pushRegistrations, stageTwoTexts } from "../../demo-portal/registration";
-import { useE2E } from "./harness";
+import { phone, useE2E } from "./harness";
 import { backAtSignin, goTo, overlayDown, signIn, submitSignIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
@@ -46,6 +46,10 @@ describe("first-use registration", () => {
     expect(await page.locator("#registration-para-div2 li").count()).toBe(3);
     // Only the registration header: no shared header or menu.
     expect(await page.locator("[data-header]").count()).toBe(0);
+    // A link in the portal's terms opens in the system browser; the app stays where it is.
+    await page.locator("#registration-para-div2 a").click();
+    expect(await phone.opened(page)).toEqual(["https://fennaro.zev.example/terms"]);
+    expect(await page.evaluate(() => location.hash)).toBe("#/regTermsAndCond");
     await page.getByRole("button", { name: "I Accept" }).click();
 
     await waitForHash(page, "#/savePasswordPage");
