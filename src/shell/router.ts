@@ -1,3 +1,4 @@
+import loginTemplate from "../../templates/login.template?raw";
 import { envUrl } from "./constants";
 import { faultText } from "./http";
 import { logError } from "./logger";
@@ -25,12 +26,13 @@ export interface MatchedRoute {
 }
 
 const readyFunctions = new Map<string, ReadyFunction>();
-// The header template is no screen: the header bundles it itself.
-const templateLoaders = import.meta.glob<string>(["../../templates/*.template", "!**/navbar_menu.template"], {
-  query: "?raw",
-  import: "default",
-});
-const templateCache = new Map<string, string>();
+// The header template is no screen: the header bundles it itself. The sign-in screen is the
+// first one of every start, so its template comes with the start script instead of after it.
+const templateLoaders = import.meta.glob<string>(
+  ["../../templates/*.template", "!**/navbar_menu.template", "!**/login.template"],
+  { query: "?raw", import: "default" },
+);
+const templateCache = new Map<string, string>([["login", loginTemplate]]);
 
 let lastHash: string | undefined;
 let runCount = 0;
