@@ -230,7 +230,65 @@ const signInTapToHome: Figure = async (bench) => {
   ];
 };
 
-const figures: Figure[] = [startToSignIn, signInTapToHome, shippedBytes];
+// Screens walked for the heap figure, each waited for until bound and the overlay is gone.
+const WALK = ["#/Notification", "#/NotificationSettings", "#/Entries/EntryActivity", "#/Home"];
+const WALK_ROUNDS = Number(process.env.BENCH_WALK_ROUNDS || 6);
+
+/**
+ * Script heap after walking the screens once, and after walking them WALK_ROUNDS times, each
+ * read after a forced collection: a heap that keeps growing keeps listeners, timers or
+ * carousels of screens already left.
+ */
+const heapAfterWalks: Figure = async (bench) => {
+  const context = await newPhoneContext(bench.browser, "android");
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(bench.url + "/");
+    await page.locator("#login-username-field").fill("player1");
+    await page.locator("#login-password").fill("Passw0rd!");
+    await page.locator("#login").click();
+    await page.waitForFunction(
+      () => location.hash === "#/Home" && !document.body.classList.contains("loading"),
+    );
+    const heap = async (): Promise<number> => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      return usage.usedSize;
+    };
+    const walk = async (): Promise<void> => {
+      for (const hash of WALK) {
+        await page.evaluate((h) => {
+          location.hash = h;
+        }, hash);
+        await page.waitForFunction(
+          (h) => location.hash === h && document.querySelector("#MyApp [data-screen]") !== null,
+          hash,
+        );
+        await page.waitForFunction(() => !document.body.classList.contains("loading"), null, {
+          timeout: 30_000,
+        });
+      }
+    };
+    await walk();
+    const first = await heap();
+    for (let i = 1; i < WALK_ROUNDS; i++) await walk();
+    const last = await heap();
+    return [
+      {
+        name: "script heap after walking",
+        value: last,
+        baseline: first,
+        unit: "bytes",
+        note: `after ${WALK_ROUNDS} walks of ${WALK.length} screens; baseline: after the first walk`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+};
+
+const figures: Figure[] = [startToSignIn, signInTapToHome, shippedBytes, heapAfterWalks];
 
 function show(value: number | undefined, unit: Measurement["unit"]): string {
   if (value === undefined) return "-";
