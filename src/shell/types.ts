@@ -25,7 +25,8 @@ export interface SessionRecord {
   isKVRCompleted?: boolean;
   isPhysicalExaminationExpired?: boolean | null;
   daysRemaining?: number | string;
-  isTermsandConditions_Accepted?: boolean;
+  /** When the member accepted the terms (date-time text), or null when never. */
+  isTermsandConditions_Accepted?: string | null;
   isPasswordReset?: boolean;
   isPasswordChangedBasedOnDays?: boolean;
   isstage2RegistrationCompleted?: boolean;
