@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "demo-portal/**/*.test.ts"],
     environment: "jsdom",
+    setupFiles: ["tests/support/unitSetup.ts"],
     restoreMocks: true,
   },
 });

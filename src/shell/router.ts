@@ -211,6 +211,8 @@ export function startRouter(): Promise<void> {
 
 /** For tests: forget the last run so the next one starts afresh. */
 export function resetRouterForTests(): void {
+  // The screen's timers end here too, so none fires after its test's document is gone.
+  leaveScreen();
   lastHash = undefined;
   runCount++;
   leaveHandlers = [];
