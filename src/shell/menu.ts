@@ -613,6 +613,8 @@ export function showUnreadBadge(notifications: unknown): void {
       el.textContent = String(count);
     }
     for (const el of badges) el.classList.remove("hide");
+    // Brackets the header keeps (the profile strip's); the inbox keeps its own.
+    for (const el of document.querySelectorAll(".no-notify.header-count")) el.classList.remove("hide");
   } else {
     for (const el of [...badges, ...document.querySelectorAll(".no-notify")]) el.classList.add("hide");
   }

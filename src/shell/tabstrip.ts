@@ -9,12 +9,17 @@ const STRIP = "#alignCarousal, .alignCarousal";
 const LEFT = "#leftarrow, .leftarrow";
 const RIGHT = "#rightarrow, .rightarrow";
 
+/** Shows or hides an arrow (or any part of a strip) the way the strip's own arrow logic does. */
+export function setStripPartShown(el: Element | null, shown: boolean): void {
+  if (el instanceof HTMLElement) el.style.display = shown ? "" : "none";
+}
+
 function hide(el: Element | null): void {
-  if (el instanceof HTMLElement) el.style.display = "none";
+  setStripPartShown(el, false);
 }
 
 function show(el: Element | null): void {
-  if (el instanceof HTMLElement) el.style.display = "";
+  setStripPartShown(el, true);
 }
 
 /** The block of pages shown: the first variant not hidden, or the only one. */
@@ -26,6 +31,13 @@ function shownBlock(strip: Element): Element | null {
 function pagesOf(strip: Element): Element[] {
   const block = shownBlock(strip);
   return block ? [...block.querySelectorAll(".item")] : [];
+}
+
+/** Shows the page at `index` of the strip's shown block, without moving arrows. */
+export function showStripPage(strip: Element, index: number): void {
+  const pages = pagesOf(strip);
+  if (index < 0 || index >= pages.length) return;
+  for (const [i, p] of pages.entries()) p.classList.toggle("active", i === index);
 }
 
 /** Moves the strip one page back or on; no wrap-around at either end. */
