@@ -2,15 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { articles, carouselOf, setHomeContentReply, thisWeekOf } from "../../demo-portal/homeContent";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import {
+  $,
+  $$,
+  hashesVisited,
+  hidden,
+  lastHash,
+  openHome,
+  setUpHome,
+  tearDownHome,
+} from "../../tests/support/testHome";
+import { flush, isSignedIn } from "../../tests/support/testMember";
 import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
-import { flush, isSignedIn } from "../shell/testMember";
 import { CAROUSEL_AUTOPLAY_MS, NEWS_DETAILS_ROUTE } from "./carousel";
-import { $, $$, hashesVisited, hidden, lastHash, openHome, setUpHome, tearDownHome } from "./testHome";
 
 const ORIGIN = "http://localhost:3000";
 const CAROUSEL = "CarouselProvider.GetCarousel";

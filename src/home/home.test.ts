@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHomeReply } from "../../demo-portal/home";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
+import { envelopeKeys, routeFetchTo, testPortal } from "../../tests/support/testPortal";
 import { deviceStorage } from "../platform";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { constants, resetRuntimeFlags, shared } from "../shell/constants";
 import { endLoading, isLoading } from "../shell/overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
 import { applicationDataObj, replaceApplicationData } from "../shell/session";
-import { flush, isSignedIn, signInAs } from "../shell/testMember";
-import { envelopeKeys, routeFetchTo, testPortal } from "../shell/testPortal";
 import {
   FLAG_RESULT_KEY,
   formatDeadlineDate,
@@ -20,7 +20,7 @@ import {
   navigateEntryUrl,
 } from "./home";
 import "./index";
-import { captureLogs } from "../shell/testSignin";
+import { captureLogs } from "../../tests/support/testSignin";
 
 const ENTRIES = "HomeServiceProvider.GetEntries";
 const WITHDRAWALS = "HomeServiceProvider.GetWithdrawals";

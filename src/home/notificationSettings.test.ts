@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { PROFILE_CONTENT_ITEM, SETTINGS_CONTENT_ITEM, switchedOffOf } from "../../demo-portal/notifications";
 import type { Portal } from "../../demo-portal/portal";
+import { flush, signInAs } from "../../tests/support/testMember";
+import { $, playerId, startNotificationsTest } from "../../tests/support/testNotifications";
+import { endShellTest } from "../../tests/support/testSignin";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { parseQuery, runRoute } from "../shell/router";
-import { flush, signInAs } from "../shell/testMember";
-import { endShellTest } from "../shell/testSignin";
 import {
   type NotificationCategoriesReply,
   NotificationSettingsClass,
@@ -15,7 +16,6 @@ import {
   sortCategories,
 } from "./notificationSettings";
 import { notifyPlayernameObj } from "./notifications";
-import { $, playerId, startNotificationsTest } from "./testNotifications";
 
 const TOGGLE = "NotificationServiceProvider.notificationsDataSubscription";
 

@@ -3,12 +3,13 @@ import { INBOX_CONTENT_ITEM, inboxOf, setInbox, unreadCountOf } from "../../demo
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
 import inboxTemplate from "../../templates/MyProfile_Notification.template?raw";
+import { flush, signInAs } from "../../tests/support/testMember";
+import { $, playerId, startNotificationsTest } from "../../tests/support/testNotifications";
+import { endShellTest } from "../../tests/support/testSignin";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { registerReadyFunctions, runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
-import { flush, signInAs } from "../shell/testMember";
-import { endShellTest } from "../shell/testSignin";
 import {
   notificationCount,
   notificationReady,
@@ -18,7 +19,6 @@ import {
   searchQuery,
   searchShows,
 } from "./notifications";
-import { $, playerId, startNotificationsTest } from "./testNotifications";
 
 const READ_MARK = "NotificationServiceProvider.SaveReadStatusOfNotification";
 const DELETE = "NotificationServiceProvider.DeleteNotitication";

@@ -8,13 +8,14 @@ import {
 import { findMemberByUserName } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import { $, $$, hidden, lastHash, openHome, setUpHome, tearDownHome } from "../../tests/support/testHome";
+import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
+import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../../tests/support/testPortal";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { matchRoute } from "../shell/router";
-import { flush, isSignedIn, signInAs } from "../shell/testMember";
-import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../shell/testPortal";
 import {
   formatCareerHigh,
   formatCareerPrize,
@@ -22,7 +23,6 @@ import {
   loadOtherRolesHomePage,
   PLAYERS_CAROUSEL_DELAY_MS,
 } from "./otherHome";
-import { $, $$, hidden, lastHash, openHome, setUpHome, tearDownHome } from "./testHome";
 
 const CARD = "HomeServiceProvider.GetCurrentPlayerRanks";
 const HEADLINES = "HomeServiceProvider.GetHeadlines";

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prelimListOf, setHomeContentReply, weeks } from "../../demo-portal/homeContent";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import { $, $$, hidden, lastHash, openHome, setUpHome, tearDownHome } from "../../tests/support/testHome";
+import { flush, isSignedIn } from "../../tests/support/testMember";
 import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { envUrl } from "../shell/constants";
 import { isLoading, startLoading } from "../shell/overlay";
 import { runRoute } from "../shell/router";
-import { flush, isSignedIn } from "../shell/testMember";
 import {
   ALL_WEEKS_ROUTE,
   ARROW_DOWN,
@@ -16,7 +17,6 @@ import {
   cutOffTexts,
   type PrelimListReply,
 } from "./prelimList";
-import { $, $$, hidden, lastHash, openHome, setUpHome, tearDownHome } from "./testHome";
 
 const EVENTS = "HomeServiceProvider.GetPrelimListEvents";
 const LIST = "HomeServiceProvider.GetPrelimListByEvent";

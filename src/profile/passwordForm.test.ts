@@ -4,8 +4,7 @@ import type { Portal } from "../../demo-portal/portal";
 import { passwordDetails } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
 import template from "../../templates/savePasswordPage.template?raw";
-import { applicationDataObj } from "../shell/session";
-import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../shell/testPortal";
+import { envelopeKeys, FULL_SESSION_BLOCK_KEYS } from "../../tests/support/testPortal";
 import {
   captureLogs,
   endShellTest,
@@ -13,7 +12,8 @@ import {
   isOverlayShown,
   settle,
   startShellTest,
-} from "../shell/testSignin";
+} from "../../tests/support/testSignin";
+import { applicationDataObj } from "../shell/session";
 import {
   bindPasswordButtons,
   ERROR_BORDER,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueAccessToken } from "../../demo-portal/auth";
 import type { Portal } from "../../demo-portal/portal";
 import { MethodRegistry } from "../../demo-portal/registry";
+import { routeFetchTo, testPortal } from "../../tests/support/testPortal";
 import {
   Apiservicecalls,
   alwaysSignOut,
@@ -26,7 +27,6 @@ import { constants, resetRuntimeFlags, shared } from "./constants";
 import { loggerObj } from "./logger";
 import { startLoading } from "./overlay";
 import { applicationDataObj, replaceApplicationData } from "./session";
-import { routeFetchTo, testPortal } from "./testPortal";
 import type { SessionRecord } from "./types";
 
 const session: SessionRecord = {

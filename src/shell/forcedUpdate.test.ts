@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APP_VERSION_PATH, setAppVersionStatus, type UpdateKind } from "../../demo-portal/appVersion";
 import type { Portal } from "../../demo-portal/portal";
 import loginTemplate from "../../templates/login.template?raw";
+import { endShellTest, settle, startShellTest } from "../../tests/support/testSignin";
 import { deviceStorage, usePlatform } from "../platform";
 import { createSimulatedPhone, type SimPhoneConfig } from "../platform/sim";
 import { initConnectivity, resetConnectivityForTests } from "./connectivity";
@@ -10,7 +11,6 @@ import { getAppVersionStatus, OPTIONAL_PROMPT_KEY, resetForcedUpdateForTests } f
 import { isLoading } from "./overlay";
 import * as router from "./router";
 import { biometricHooks } from "./signinHooks";
-import { endShellTest, settle, startShellTest } from "./testSignin";
 
 let portal: Portal;
 let biometricStart: ReturnType<typeof vi.fn<() => void>>;

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { issueAccessToken } from "../../demo-portal/auth";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { HYBRID_APP_LOGIN_PATH } from "../../demo-portal/webSession";
+import { routeFetchTo, testPortal } from "../../tests/support/testPortal";
+import { captureLogs, isOverlayShown, resetShell, settle } from "../../tests/support/testSignin";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone, type SimPhoneControl } from "../platform/sim";
 import { encodeBase64Utf8 } from "./base64";
@@ -22,8 +24,6 @@ import { loggerObj } from "./logger";
 import { startLoading } from "./overlay";
 import { resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
-import { routeFetchTo, testPortal } from "./testPortal";
-import { captureLogs, isOverlayShown, resetShell, settle } from "./testSignin";
 
 const portal = testPortal();
 let sim: SimPhoneControl;

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setNavigationReply } from "../../demo-portal/navigation";
 import type { Portal } from "../../demo-portal/portal";
+import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
+import {
+  envelopeKeys,
+  FULL_SESSION_BLOCK_KEYS,
+  routeFetchTo,
+  testPortal,
+} from "../../tests/support/testPortal";
+import { captureLogs } from "../../tests/support/testSignin";
 import { deviceStorage } from "../platform";
 import { Apiservicecalls, buildDataApiRequest } from "./api";
 import { constants, resetRuntimeFlags, shared } from "./constants";
@@ -17,9 +25,6 @@ import { bindNavigationDataClass } from "./menu";
 import { endLoading, isLoading, startLoading } from "./overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
-import { flush, isSignedIn, signInAs } from "./testMember";
-import { envelopeKeys, FULL_SESSION_BLOCK_KEYS, routeFetchTo, testPortal } from "./testPortal";
-import { captureLogs } from "./testSignin";
 import type { NavigationObj } from "./types";
 
 const NAV = "NavigationServiceProvider.GetNavigation";

@@ -3,6 +3,8 @@ import { issueAccessToken } from "../../demo-portal/auth";
 import { heldLocks } from "../../demo-portal/locks";
 import { findMemberByUserName, sessionRecordOf } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
+import { envelopeKeys } from "../../tests/support/testPortal";
+import { endShellTest, settle, startShellTest } from "../../tests/support/testSignin";
 import { constants } from "./constants";
 import {
   checkPlayerinProfileBankOrEntry,
@@ -14,8 +16,6 @@ import {
 import { logout } from "./logout";
 import { isLoading, startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
-import { envelopeKeys } from "./testPortal";
-import { endShellTest, settle, startShellTest } from "./testSignin";
 
 let portal: Portal;
 

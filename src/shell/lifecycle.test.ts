@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APP_VERSION_PATH } from "../../demo-portal/appVersion";
 import type { Portal } from "../../demo-portal/portal";
+import { endShellTest, openDialogs, settle, startShellTest } from "../../tests/support/testSignin";
 import { deviceStorage, usePlatform } from "../platform";
 import { createSimulatedPhone, type SimPhoneConfig } from "../platform/sim";
 import { resetConnectivityForTests } from "./connectivity";
@@ -19,7 +20,6 @@ import {
 import { applicationDataObj } from "./session";
 import { sessionTimers, startTokenTimer } from "./sessionTimers";
 import { biometricHooks } from "./signinHooks";
-import { endShellTest, openDialogs, settle, startShellTest } from "./testSignin";
 
 const MINUTE = 60_000;
 let portal: Portal;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueAccessToken, logRecords } from "../../demo-portal/auth";
 import type { Portal } from "../../demo-portal/portal";
+import { routeFetchTo, testPortal } from "../../tests/support/testPortal";
 import { constants, shared } from "./constants";
 import { loggerObj } from "./logger";
 import { applicationDataObj, replaceApplicationData } from "./session";
-import { routeFetchTo, testPortal } from "./testPortal";
 
 let portal: Portal;
 let fetchSpy: ReturnType<typeof routeFetchTo>;

@@ -3,6 +3,14 @@ import { logRecords, TOKEN_PATH } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { MAINTENANCE_PATH, type Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import {
+  endShellTest,
+  isOverlayShown,
+  openDialogs,
+  renderSigninElements,
+  settle,
+  startShellTest,
+} from "../../tests/support/testSignin";
 import { deviceStorage } from "../platform";
 import { appMsgs, shared } from "./constants";
 import { loggerObj } from "./logger";
@@ -11,14 +19,6 @@ import { startLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import { biometricHooks, gateHooks } from "./signinHooks";
 import { type LoginMethod, signinState } from "./signinState";
-import {
-  endShellTest,
-  isOverlayShown,
-  openDialogs,
-  renderSigninElements,
-  settle,
-  startShellTest,
-} from "./testSignin";
 
 let portal: Portal;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { navigationReplyOf } from "../../demo-portal/navigation";
 import navbarMenuTemplate from "../../templates/navbar_menu.template?raw";
+import { captureLogs } from "../../tests/support/testSignin";
 import { shared } from "./constants";
 import { headerHooks } from "./headerHooks";
 import { bindNavigationDataClass } from "./menu";
@@ -14,7 +15,6 @@ import {
 import { endLoading, isLoading } from "./overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { replaceApplicationData } from "./session";
-import { captureLogs } from "./testSignin";
 import type { NavigationObj } from "./types";
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);

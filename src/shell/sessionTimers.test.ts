@@ -2,11 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logRecords, setTokenLifetime, TOKEN_PATH } from "../../demo-portal/auth";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
-import { shared } from "./constants";
-import { logout } from "./logout";
-import { startLoading } from "./overlay";
-import { applicationDataObj } from "./session";
-import { sessionTimers, timeOut_Resetter } from "./sessionTimers";
 import {
   endShellTest,
   isOverlayShown,
@@ -14,7 +9,12 @@ import {
   renderSigninElements,
   settle,
   startShellTest,
-} from "./testSignin";
+} from "../../tests/support/testSignin";
+import { shared } from "./constants";
+import { logout } from "./logout";
+import { startLoading } from "./overlay";
+import { applicationDataObj } from "./session";
+import { sessionTimers, timeOut_Resetter } from "./sessionTimers";
 import { applyTokenResponse } from "./token";
 import type { TokenResponse } from "./types";
 

@@ -3,13 +3,6 @@ import { LOCKED_MESSAGE, TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-p
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
-import { deviceStorage } from "../platform";
-import { appMsgs, shared } from "./constants";
-import { loggerObj } from "./logger";
-import { startLoading } from "./overlay";
-import { applicationDataObj } from "./session";
-import { biometricHooks, gateHooks, pushHooks } from "./signinHooks";
-import { signinState } from "./signinState";
 import {
   endShellTest,
   isOverlayShown,
@@ -18,7 +11,14 @@ import {
   resetShell,
   settle,
   startShellTest,
-} from "./testSignin";
+} from "../../tests/support/testSignin";
+import { deviceStorage } from "../platform";
+import { appMsgs, shared } from "./constants";
+import { loggerObj } from "./logger";
+import { startLoading } from "./overlay";
+import { applicationDataObj } from "./session";
+import { biometricHooks, gateHooks, pushHooks } from "./signinHooks";
+import { signinState } from "./signinState";
 import { applyTokenResponse, LOCKED_ACCOUNT_BIOMETRIC_TEXT, TokenServiceClass } from "./token";
 
 let portal: Portal;

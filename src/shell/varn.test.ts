@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueAccessToken } from "../../demo-portal/auth";
 import { findMemberByUserName, sessionRecordOf } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
+import { FULL_SESSION_BLOCK_KEYS, routeFetchTo, testPortal } from "../../tests/support/testPortal";
+import { endShellTest, resetShell, settle } from "../../tests/support/testSignin";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { isLoading } from "./overlay";
 import { applicationDataObj } from "./session";
-import { FULL_SESSION_BLOCK_KEYS, routeFetchTo, testPortal } from "./testPortal";
-import { endShellTest, resetShell, settle } from "./testSignin";
 import { showVARNScreen, VARN_CONTENT_ID } from "./varn";
 
 let portal: Portal;

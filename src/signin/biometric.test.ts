@@ -4,13 +4,6 @@ import { SAVE_BIOMETRIC_PATH } from "../../demo-portal/biometric";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import { MAINTENANCE_PATH, type Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
-import { deviceStorage, platform } from "../platform";
-import type { SimPhoneConfig, SimPromptAnswer } from "../platform/sim";
-import { appMsgs, shared } from "../shell/constants";
-import { isLoading } from "../shell/overlay";
-import { applicationDataObj } from "../shell/session";
-import { captureLogs, endShellTest, openDialogs, startShellTest } from "../shell/testSignin";
-import { credentialSigninState, fingerprintImageClass, startOfAppBiometricSignin } from "./biometric";
 import {
   ANDROID,
   click,
@@ -30,7 +23,14 @@ import {
   text,
   timersRunning,
   type,
-} from "./testBiometric";
+} from "../../tests/support/testBiometric";
+import { captureLogs, endShellTest, openDialogs, startShellTest } from "../../tests/support/testSignin";
+import { deviceStorage, platform } from "../platform";
+import type { SimPhoneConfig, SimPromptAnswer } from "../platform/sim";
+import { appMsgs, shared } from "../shell/constants";
+import { isLoading } from "../shell/overlay";
+import { applicationDataObj } from "../shell/session";
+import { credentialSigninState, fingerprintImageClass, startOfAppBiometricSignin } from "./biometric";
 
 let portal: Portal;
 let logs: string[];

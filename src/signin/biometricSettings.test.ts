@@ -3,17 +3,6 @@ import { TOKEN_PATH, WRONG_PASSWORD_MESSAGE } from "../../demo-portal/auth";
 import { REMOVE_BIOMETRIC_PATH, SAVE_BIOMETRIC_PATH } from "../../demo-portal/biometric";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
-import { homeHooks, homeMain } from "../home/home";
-import { deviceStorage, platform } from "../platform";
-import type { SimPhoneConfig, SimPromptAnswer } from "../platform/sim";
-import { appMsgs, shared } from "../shell/constants";
-import { isMenuOpen } from "../shell/menu";
-import { isLoading } from "../shell/overlay";
-import { registerReadyFunctions, runRoute } from "../shell/router";
-import { applicationDataObj } from "../shell/session";
-import { captureLogs, endShellTest, startShellTest } from "../shell/testSignin";
-import { setupSettingsSection } from "./biometricSettings";
-import { loginState } from "./login";
 import {
   ANDROID,
   click,
@@ -31,7 +20,18 @@ import {
   text,
   timersRunning,
   type,
-} from "./testBiometric";
+} from "../../tests/support/testBiometric";
+import { captureLogs, endShellTest, startShellTest } from "../../tests/support/testSignin";
+import { homeHooks, homeMain } from "../home/home";
+import { deviceStorage, platform } from "../platform";
+import type { SimPhoneConfig, SimPromptAnswer } from "../platform/sim";
+import { appMsgs, shared } from "../shell/constants";
+import { isMenuOpen } from "../shell/menu";
+import { isLoading } from "../shell/overlay";
+import { registerReadyFunctions, runRoute } from "../shell/router";
+import { applicationDataObj } from "../shell/session";
+import { setupSettingsSection } from "./biometricSettings";
+import { loginState } from "./login";
 
 let portal: Portal;
 let logs: string[];

@@ -5,13 +5,13 @@ import { MAINTENANCE_PATH, type Portal } from "../../demo-portal/portal";
 import { forgotPasswordTexts } from "../../demo-portal/signin";
 import type { FailureKind } from "../../demo-portal/state";
 import template from "../../templates/login.template?raw";
+import { captureLogs, endShellTest, settle, startShellTest } from "../../tests/support/testSignin";
 import { deviceStorage, usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { appMsgs, mwebUrls, shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { gateHooks } from "../shell/signinHooks";
 import { signinState } from "../shell/signinState";
-import { captureLogs, endShellTest, settle, startShellTest } from "../shell/testSignin";
 import { exitApp, loginMain, loginState, OnLoginResetError, OnLoginResetSuccess } from "./login";
 import { TripwareClass } from "./tripware";
 

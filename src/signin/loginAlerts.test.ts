@@ -5,10 +5,16 @@ import type { Portal } from "../../demo-portal/portal";
 import { pendingLoginAlerts, setLoginAlerts } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
 import headerTemplate from "../../templates/navbar_menu.template?raw";
+import { envelopeKeys } from "../../tests/support/testPortal";
+import {
+  captureLogs,
+  endShellTest,
+  isOverlayShown,
+  settle,
+  startShellTest,
+} from "../../tests/support/testSignin";
 import { logout } from "../shell/logout";
 import { applicationDataObj } from "../shell/session";
-import { envelopeKeys } from "../shell/testPortal";
-import { captureLogs, endShellTest, isOverlayShown, settle, startShellTest } from "../shell/testSignin";
 import { applyTokenResponse } from "../shell/token";
 import { ALERT_DELAY_MS, ALERT_DIALOG_WAIT_MS, alertPlainText, LoginAlertClass } from "./loginAlerts";
 import { logintohomepage } from "./tripware";

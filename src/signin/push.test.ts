@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { pushRegistrations } from "../../demo-portal/registration";
 import type { FailureKind } from "../../demo-portal/state";
-import { deviceStorage } from "../platform";
-import { shared } from "../shell/constants";
-import { applicationDataObj } from "../shell/session";
-import { pushHooks } from "../shell/signinHooks";
-import { envelopeKeys } from "../shell/testPortal";
+import { envelopeKeys } from "../../tests/support/testPortal";
 import {
   captureLogs,
   endShellTest,
@@ -14,7 +10,11 @@ import {
   renderSigninElements,
   settle,
   startShellTest,
-} from "../shell/testSignin";
+} from "../../tests/support/testSignin";
+import { deviceStorage } from "../platform";
+import { shared } from "../shell/constants";
+import { applicationDataObj } from "../shell/session";
+import { pushHooks } from "../shell/signinHooks";
 import { PushNotificationClass } from "./push";
 
 let portal: Portal;

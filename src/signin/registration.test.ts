@@ -8,8 +8,6 @@ import passwordTemplate from "../../templates/savePasswordPage.template?raw";
 import stageTwoTemplate from "../../templates/stageTwoRegistration.template?raw";
 import { resetPasswordFormState } from "../profile/passwordForm";
 import "./loginAlerts";
-import { shared } from "../shell/constants";
-import { applicationDataObj } from "../shell/session";
 import {
   captureLogs,
   endShellTest,
@@ -17,7 +15,9 @@ import {
   isOverlayShown,
   settle,
   startShellTest,
-} from "../shell/testSignin";
+} from "../../tests/support/testSignin";
+import { shared } from "../shell/constants";
+import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import {
   registrationReady,

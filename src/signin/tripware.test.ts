@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tokenReplyTexts } from "../../demo-portal/auth";
 import { passingGate } from "../../demo-portal/members";
+import { captureLogs, openDialogs, renderSigninElements, resetShell } from "../../tests/support/testSignin";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { mwebUrls, shared } from "../shell/constants";
@@ -8,7 +9,6 @@ import { logout } from "../shell/logout";
 import { isLoading, startLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { sessionTimers, startTokenTimer } from "../shell/sessionTimers";
-import { captureLogs, openDialogs, renderSigninElements, resetShell } from "../shell/testSignin";
 import {
   afterTermsStaffandOthers,
   loginAlertHooks,
