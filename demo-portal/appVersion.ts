@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { heldLocks, type LockModule, lockModules, placeLock, setLockLifetime } from "./locks";
 import { findMemberByUserName } from "./members";
-import type { PortalEnv } from "./portal";
 import { defineSlice, type PortalState } from "./state";
 
 // The service host's answer to "is this app version still current?", asked once per app start,

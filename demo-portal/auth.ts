@@ -1,9 +1,8 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Hono } from "hono";
+import type { DataEnvelope, PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { findMemberByUserName, type SampleMember, sessionRecordOf } from "./members";
-import type { PortalEnv } from "./portal";
-import type { DataEnvelope } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // The portal's sign-in: the token endpoint with its three grants, the bearer check of every data

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { DENIED_MESSAGE, issueDeviceCredential, memberOfRequest, revokeDeviceCredential } from "./auth";
+import type { PortalEnv } from "./env";
 import { jsonReply } from "./failures";
-import type { PortalEnv } from "./portal";
 import { defineSlice, type PortalState } from "./state";
 
 // Enrolment of a phone for biometric sign-in: the save issues a device credential for the member

@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { headshotPath, PLACEHOLDER_PICTURE_PATH } from "./media";
 import type { SampleMember } from "./members";
 import { escapeHtml } from "./pages";
-import type { PortalEnv } from "./portal";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import type { PortalState } from "./state";
 

@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { findMemberByUserId, type SampleMember } from "./members";
 import { escapeHtml } from "./pages";
-import type { PortalEnv } from "./portal";
 
 // The portal's media library: members' headshots and the grey placeholder of members without one.
 

@@ -1,5 +1,5 @@
 import type { Context, Hono } from "hono";
-import type { PortalEnv } from "./portal";
+import type { PortalEnv } from "./env";
 import type { PortalState } from "./state";
 import { memberOfWebSession, type WebSession, webSessionOf } from "./webSession";
 

@@ -1,12 +1,12 @@
 import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { HttpBindings } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBiometric } from "./biometric";
+import type { PortalEnv } from "./env";
 import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
@@ -15,12 +15,6 @@ import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./reg
 import "./services";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
 import { mountWebSession } from "./webSession";
-
-/** Over a socket the Node adapter passes the connection; in-process app.fetch calls have none. */
-export type PortalEnv = {
-  Bindings: Partial<HttpBindings>;
-  Variables: { record?: ReceivedRequest };
-};
 
 export interface Portal {
   app: Hono<PortalEnv>;

@@ -1,23 +1,10 @@
 import { checkBearer, DENIED_MESSAGE, memberOfRequest } from "./auth";
+import type { DataEnvelope } from "./env";
 import { failureReply, jsonReply } from "./failures";
 import type { SampleMember } from "./members";
 import type { PortalState, ReceivedRequest } from "./state";
 
-/** The data-processor envelope as the app sent it, with the key spellings it used. */
-export interface DataEnvelope {
-  userId: string | undefined;
-  /** Which spelling of the user key the request used, if any. */
-  userKey: "Userid" | "UserId" | "userId" | undefined;
-  serviceProvider: string;
-  serviceMethod: string;
-  language: string | undefined;
-  params: unknown[];
-  /** Which spelling of the arguments key the request used, if any. */
-  paramsKey: "parametersArray" | "ParametersArray" | undefined;
-  sessionData: Record<string, unknown> | undefined;
-  /** The parsed body, untouched. */
-  raw: Record<string, unknown>;
-}
+export type { DataEnvelope } from "./env";
 
 export interface MethodContext {
   envelope: DataEnvelope;

@@ -2,10 +2,10 @@ import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import { memberOfRequest } from "./auth";
+import type { PortalEnv } from "./env";
 import { jsonReply } from "./failures";
 import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
 import { managesPlayer } from "./notifications";
-import type { PortalEnv } from "./portal";
 import { defineSlice, type PortalState } from "./state";
 
 // The portal's web session: the app opens it with the member's token before it shows a portal

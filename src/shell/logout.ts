@@ -1,5 +1,5 @@
 import { resetRuntimeFlags } from "./constants";
-import { navigate } from "./router";
+import { navigate } from "./navigate";
 import { replaceApplicationData } from "./session";
 import { clearTypedPassword } from "./signinState";
 

@@ -4,6 +4,8 @@ import { faultText } from "./http";
 import { logError } from "./logger";
 import { type RouteDef, routeTable } from "./routes";
 
+export { navigate } from "./navigate";
+
 export type RouteParams = Record<string, string>;
 
 /** What every ready function can use: the promise of its template being in the page. */
@@ -182,12 +184,6 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
     settle(root);
     if (route.called === "afterRender") callReady(route.ready, undefined, view);
   });
-}
-
-/** Sets the hash; the router picks it up. */
-export function navigate(hash: string): void {
-  if (location.hash === hash) return;
-  location.hash = hash;
 }
 
 /** The hash last run (what the member sees). */

@@ -27,7 +27,7 @@ import { navigate } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
-import { afterTermsStaffandOthers, logintohomepage, TripwareClass } from "./tripware";
+import { afterTermsStaffandOthers, logintohomepage } from "./gateChain";
 
 export const TERMS_CONTENT_GUID = "32EB125C-E14A-48FA-AE69-288CDA7ECD6F";
 export const ACCEPT_TERMS_GUID = "118A0C9D-C0F0-4707-8C9E-7DE155467E6B";
@@ -276,10 +276,8 @@ export function termsandCondReady(): void {
     recordScreenView("Terms & Conditions");
     accepting = false;
     bindRegistrationLogout();
-    byId("acceptTerms")?.addEventListener("click", () =>
-      new TripwareClass().acceptTermsandConditionsAjaxCall(),
-    );
-    new TripwareClass().getTermsandConditionsAjaxCall();
+    byId("acceptTerms")?.addEventListener("click", () => acceptTermsandConditionsAjaxCall());
+    getTermsandConditionsAjaxCall();
   } catch (e) {
     endLoading();
     logError("Error : termsandCondReady " + faultText(e));
@@ -291,10 +289,9 @@ export function savePasswordReady(): void {
   try {
     recordScreenView("SavePassword");
     bindRegistrationLogout();
-    const tripware = new TripwareClass();
-    tripware.forgetPasswordPage();
+    forgetPasswordPage();
     bindPasswordButtons();
-    tripware.resetPasswordAjaxCall();
+    resetPasswordAjaxCall();
   } catch (e) {
     endLoading();
     logError("Error : savePasswordReady " + faultText(e));
@@ -341,7 +338,7 @@ export function registrationReady(): void {
     markStep("circle1", session?.IsBioInfoSaved === true);
     markStep("circle2", session?.IsFinancialInfoSaved === true);
     byId("continueregistration")?.addEventListener("click", () => navigate(stageTwoContinueRoute(session)));
-    new TripwareClass().getStep2RegistrationAjax();
+    getStep2RegistrationAjax();
   } catch (e) {
     endLoading();
     logError("Error : registrationReady " + faultText(e));

@@ -5,12 +5,21 @@ import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { logout, onLogout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
-import { navigate } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import { stopTokenTimers } from "../shell/sessionTimers";
 import { gateHooks } from "../shell/signinHooks";
 import { emptyElements, setFieldValue, showMessages } from "./dom";
+import {
+  currentSession,
+  DivisonAndRegistration,
+  type GateSession,
+  gateState,
+  logintohomepage,
+  StaffandOthers,
+} from "./gateChain";
 import * as registration from "./registration";
+
+export * from "./gateChain";
 
 // The post-sign-in gate: what a member meets between the login details and Home, decided from the
 // first role and the Session flags exactly as the token reply delivered them.
@@ -24,37 +33,11 @@ export const ROLE_REGISTERED = "Registered Player";
 const PLAYER_ROLES: readonly string[] = [ROLE_DIVISION_1, ROLE_DIVISION_2, ROLE_REGISTERED];
 const EXAMINATION_ROLES: readonly string[] = [ROLE_DIVISION_1, ROLE_DIVISION_2];
 
-export const ROUTE_TERMS = "#/regTermsAndCond";
-export const ROUTE_PASSWORD = "#/savePasswordPage";
-export const ROUTE_STAGE_TWO = "#/stageTwoRegistration";
-export const ROUTE_HEADSHOT = "#/photoUpload";
-export const ROUTE_HOME = "#/Home";
-
-export type GateRoute =
-  | typeof ROUTE_TERMS
-  | typeof ROUTE_PASSWORD
-  | typeof ROUTE_STAGE_TWO
-  | typeof ROUTE_HEADSHOT
-  | typeof ROUTE_HOME;
 export type GateDialog = "duesSkippable" | "duesBlocking" | "integrity" | "examExpired" | "examReminder";
 /** What the gate does next: open a dialog, or run the registration chain. */
 export type GateStep = GateDialog | "chain";
 
-/** The Session fields the gate reads, of whatever kind the portal sent them. */
-export type GateSession = Record<string, unknown>;
-
 const DAY_MS = 1000 * 3600 * 24;
-
-/** Kept from one run of the gate to the next; the registration chain reads it. */
-export const gateState = {
-  /** Age of the terms acceptance in whole days, rounded up; NaN for a date that cannot be read. */
-  diffDays: undefined as number | undefined,
-};
-
-/** Called where the sign-in road reaches Home: the login alerts, once they are part of the app. */
-export const loginAlertHooks = {
-  getLoginAlerts: undefined as (() => void) | undefined,
-};
 
 /** The first role; a missing one reads as empty text. */
 export function firstRole(session: GateSession): string {
@@ -108,24 +91,6 @@ export function gateStep(session: GateSession, onUnknown?: UnknownFlagReport): G
 export function afterDuesStep(session: GateSession, onUnknown?: UnknownFlagReport): GateStep {
   if (session.isKVRCompleted !== true) return "integrity";
   return EXAMINATION_ROLES.includes(firstRole(session)) ? examinationStep(session, onUnknown) : "chain";
-}
-
-/** Where the registration chain sends the member; from the password step on after the terms screen. */
-export function registrationChain(
-  session: GateSession,
-  diffDays: number | undefined,
-  fromPasswordStep = false,
-): GateRoute {
-  if (!fromPasswordStep) {
-    if (session.isTermsandConditions_Accepted === null) return ROUTE_TERMS;
-    // More than a year, or a date that cannot be read.
-    if (!(diffDays !== undefined && diffDays <= 365)) return ROUTE_TERMS;
-  }
-  if (session.isPasswordReset !== true) return ROUTE_PASSWORD;
-  if (session.isPasswordChangedBasedOnDays !== false) return ROUTE_PASSWORD;
-  if (session.isstage2RegistrationCompleted !== true) return ROUTE_STAGE_TWO;
-  if (session.isHeadshotPhotoUploaded !== true) return ROUTE_HEADSHOT;
-  return ROUTE_HOME;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -193,10 +158,6 @@ export function gateTexts(reply: Record<string, unknown> | undefined, session: G
 
 // ---------------------------------------------------------------------------------------------
 // Acting on the decision
-
-function currentSession(): GateSession {
-  return (applicationDataObj().getSessionResponse() ?? {}) as GateSession;
-}
 
 function currentTexts(session: GateSession): GateTexts {
   return gateTexts(applicationDataObj().getTokenResponse(), session);
@@ -296,51 +257,6 @@ function afterDues(): void {
   } catch (e) {
     endLoading();
     logError("Error in afterDues : " + faultText(e));
-  }
-}
-
-function runChain(name: string, fromPasswordStep: boolean): void {
-  try {
-    const route = registrationChain(currentSession(), gateState.diffDays, fromPasswordStep);
-    if (route === ROUTE_HOME) {
-      logintohomepage();
-      return;
-    }
-    navigate(route);
-    // The terms, password and stage-two screens hide the overlay themselves.
-    if (route === ROUTE_HEADSHOT) endLoading();
-  } catch (e) {
-    endLoading();
-    logError("Error in " + name + " : " + faultText(e));
-  }
-}
-
-/** The registration chain for members who are not Division I, Division II or Registered players. */
-export function StaffandOthers(): void {
-  runChain("StaffandOthers", false);
-}
-
-/** The registration chain for the three player roles: the same steps. */
-export function DivisonAndRegistration(): void {
-  runChain("DivisonAndRegistration", false);
-}
-
-/** The chain without its terms step, once the terms have been accepted. */
-export function afterTermsStaffandOthers(): void {
-  runChain("afterTermsStaffandOthers", true);
-}
-
-/** The last step of the sign-in road: Home, then the login alerts. */
-export function logintohomepage(): void {
-  try {
-    navigate(ROUTE_HOME);
-    const alerts = loginAlertHooks.getLoginAlerts;
-    // The alerts' reply hides the overlay; without them nothing else on this road would.
-    if (alerts) alerts();
-    else endLoading();
-  } catch (e) {
-    endLoading();
-    logError("Error in logintohomepage : " + faultText(e));
   }
 }
 
