@@ -14,6 +14,7 @@ import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { dataUrlOf } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
@@ -112,13 +113,6 @@ export function showContainer(tab: Tab): void {
 // -------------------------------------------------------------------------------------------
 // Opening portal pages in the app's portal frame.
 
-/** The element's data-url; none when absent, empty, or the texts "null" and "undefined". */
-function addressOf(el: Element): string | undefined {
-  const value = (el.getAttribute("data-url") ?? "").trim();
-  if (value === "" || value === "null" || value === "undefined") return undefined;
-  return value;
-}
-
 function openInFrame(address: string): void {
   navigate("#/LoadWebsite/?urlToLoad=" + encodeBase64Utf8(address));
 }
@@ -126,7 +120,7 @@ function openInFrame(address: string): void {
 /** Opens the element's absolute portal address in the portal frame. */
 export function navigateEntryUrl(el: Element): void {
   try {
-    const address = addressOf(el);
+    const address = dataUrlOf(el);
     if (!address) return;
     // Only web pages: a reply's address must not become script or another kind of link.
     const url = new URL(address);
@@ -143,7 +137,7 @@ export function navigateEntryUrl(el: Element): void {
 /** Opens the portal's base address followed by the element's path in the portal frame. */
 export function navigateEntryFromEnter(el: Element): void {
   try {
-    const path = addressOf(el);
+    const path = dataUrlOf(el);
     if (!path) return;
     // The path stays a path on the portal: without its leading "/" it could join the host name.
     openInFrame(constants.basePath + (path.startsWith("/") ? path : "/" + path));

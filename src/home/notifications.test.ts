@@ -291,14 +291,14 @@ describe("own inbox", () => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>("#pro-notification-accordian-body1 a")];
     links[1].click();
     links[0].click();
-    expect(window.simPhone?.opened).toEqual([
-      "mailto:draws@zev.example",
-      "https://www.zev.example/draws/lindau",
+    expect(window.simPhone?.calls.map((c) => [c.service, c.value])).toEqual([
+      ["mailComposer", "draws@zev.example"],
+      ["browser", "https://www.zev.example/draws/lindau"],
     ]);
     expect(links.every((a) => a.className === "opennewtab")).toBe(true);
     // The stripped hostile link leads nowhere.
     document.querySelector<HTMLAnchorElement>("#pro-notification-accordian-body4 a")?.click();
-    expect(window.simPhone?.opened).toHaveLength(2);
+    expect(window.simPhone?.calls).toHaveLength(2);
   });
 });
 

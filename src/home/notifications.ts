@@ -1,4 +1,3 @@
-import { platform } from "../platform";
 import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
@@ -11,11 +10,12 @@ import {
   sessionFields,
   signOutOn401,
 } from "../shell/api";
-import { constants, envUrl, shared } from "../shell/constants";
+import { constants, shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { headerHooks } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
+import { openLink } from "../shell/links";
 import { logError } from "../shell/logger";
 import { isShowablePicture, showUnreadBadge } from "../shell/menu";
 import { endLoading, startLoading } from "../shell/overlay";
@@ -119,17 +119,6 @@ export function prepareText(value: unknown): string {
 /** The one-line preview: the markup with every tag run taken out, shown as text. */
 export function previewText(prepared: string): string {
   return prepared.replace(/<[^>]+(?:>|$)/g, "");
-}
-
-/** Where a body link may lead: http, https, mailto and tel; relative ones against the portal. */
-export function linkAddress(href: string | null): string | undefined {
-  if (!href) return undefined;
-  try {
-    const url = new URL(href, envUrl + "/");
-    return /^(?:https?|mailto|tel):$/.test(url.protocol) ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -385,16 +374,7 @@ function prepareBodyLinks(bodyBox: HTMLElement): void {
     const a = e.target instanceof Element ? e.target.closest("a") : null;
     if (!a || !bodyBox.contains(a)) return;
     // The web view itself never follows a message's link.
-    e.preventDefault();
-    const address = linkAddress(a.getAttribute("href"));
-    if (!address) return;
-    try {
-      platform()
-        .browser.open(address)
-        .catch((err) => logError("Error : openNotificationLink " + faultText(err)));
-    } catch (err) {
-      logError("Error : openNotificationLink " + faultText(err));
-    }
+    if (openLink(a.getAttribute("href"), "Error : openNotificationLink")) e.preventDefault();
   });
 }
 

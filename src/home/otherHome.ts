@@ -1,4 +1,3 @@
-import { platform } from "../platform";
 import {
   Apiservicecalls,
   alwaysSignOut,
@@ -10,6 +9,7 @@ import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { dataUrlOf, openInSystemBrowser } from "../shell/open";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { screenTimeout } from "../shell/screenTimers";
@@ -481,16 +481,8 @@ export class OtherHomeClass {
       if (boundBannerButtons.has(button)) return;
       boundBannerButtons.add(button);
       button.addEventListener("click", () => {
-        const url = button.getAttribute("data-url") ?? "";
-        try {
-          const parsed = new URL(url);
-          if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return;
-        } catch {
-          return;
-        }
-        platform()
-          .browser.open(url)
-          .catch((e) => logError("Error in bindKVRbutton : " + faultText(e)));
+        const url = dataUrlOf(button);
+        if (url !== undefined) void openInSystemBrowser(url, "Error in bindKVRbutton :");
       });
     } catch (e) {
       logError("Error in bindKVRbutton : " + faultText(e));

@@ -55,7 +55,24 @@ export interface AnalyticsService {
 }
 
 export interface BrowserService {
-  /** Opens an address in the system browser (or the dialler or mail composer for tel: and mailto:). */
+  /** Opens an address in the system browser, outside the app. */
+  open(url: string): Promise<void>;
+}
+
+/** The phone's dialler, given a number as the member would read it. */
+export interface DiallerService {
+  /** Opens the dialler on the number (not calling it); rejects an empty number. */
+  dial(number: string): Promise<void>;
+}
+
+/** The phone's mail app with a new message. */
+export interface MailComposerService {
+  /** Opens a message to the one address, with the subject when given; rejects an empty address. */
+  compose(address: string, subject?: string): Promise<void>;
+}
+
+/** Shows a document (a PDF, a form) the portal links to, outside the app. */
+export interface DocumentOpenerService {
   open(url: string): Promise<void>;
 }
 
@@ -191,6 +208,9 @@ export interface Platform {
   statusBar: StatusBarService;
   analytics: AnalyticsService;
   browser: BrowserService;
+  dialler: DiallerService;
+  mailComposer: MailComposerService;
+  documentOpener: DocumentOpenerService;
   push: PushService;
   camera: CameraService;
   /** Android only; on other platforms every call rejects. */

@@ -3,6 +3,7 @@ import type { Platform } from "./definitions";
 import { createSimulatedPhone } from "./sim";
 import { deviceStorage } from "./storage";
 
+export { isWebAddress, mailtoAddress, telAddress } from "./addresses";
 export type * from "./definitions";
 export { FINGERPRINT_CANCELLED, TouchIdCode } from "./definitions";
 export { deviceStorage } from "./storage";

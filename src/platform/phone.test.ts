@@ -276,22 +276,61 @@ describe("phone: push, network, events, browser", () => {
     await expect(phone.network.getStatus()).resolves.toEqual({ connected: true, connectionType: "wifi" });
   });
 
-  it.each([
-    ["https://example.org/a.pdf", "browser"],
-    ["tel:+41221234567", "web view"],
-    ["mailto:info@example.org", "web view"],
-  ])("opens %s through the %s", async (url, via) => {
-    const win = { location: { href: "capacitor://localhost/#/Home" } } as unknown as Window;
-    fake.browser.open.mockClear();
-    await phoneOn("android", win).browser.open(url);
-    expect(fake.browser.open).toHaveBeenCalledTimes(via === "browser" ? 1 : 0);
-    expect(win.location.href).toBe(via === "browser" ? "capacitor://localhost/#/Home" : url);
-  });
+  const home = "capacitor://localhost/#/Home";
+  const open = (win: Window): Record<string, (value: string, subject?: string) => Promise<void>> => {
+    const p = phoneOn("android", win);
+    return {
+      browser: (v) => p.browser.open(v),
+      documentOpener: (v) => p.documentOpener.open(v),
+      dialler: (v) => p.dialler.dial(v),
+      mailComposer: (v, subject) => p.mailComposer.compose(v, subject),
+    };
+  };
 
-  it("refuses an address of any other kind", async () => {
-    const win = { location: { href: "x" } } as unknown as Window;
-    await expect(phoneOn("android", win).browser.open("javascript:alert(1)")).rejects.toThrow();
-    expect(win.location.href).toBe("x");
+  it.each([
+    ["browser", "https://example.org/a b?x=1#top", undefined, "https://example.org/a b?x=1#top", ""],
+    ["documentOpener", "http://example.org/forms/f.pdf", undefined, "http://example.org/forms/f.pdf", ""],
+    ["dialler", " +41 22 123 45 67 ", undefined, "", "tel:+41%2022%20123%2045%2067"],
+    ["dialler", "+41221234567?call=900#1", undefined, "", "tel:+41221234567%3Fcall%3D900%231"],
+    ["mailComposer", "help@zev.example", undefined, "", "mailto:help@zev.example"],
+    [
+      "mailComposer",
+      "help@zev.example",
+      "Dues & fees?",
+      "",
+      "mailto:help@zev.example?subject=Dues%20%26%20fees%3F",
+    ],
+    [
+      "mailComposer",
+      "a@zev.example,b@evil.example?cc=c@evil.example",
+      undefined,
+      "",
+      "mailto:a@zev.example%2Cb@evil.example%3Fcc%3Dc@evil.example",
+    ],
+  ])(
+    "%s given %j (subject %j) goes to the browser as %j or the web view as %j",
+    async (service, value, subject, browserUrl, viewUrl) => {
+      const win = { location: { href: home } } as unknown as Window;
+      fake.browser.open.mockClear();
+      await open(win)[service]!(value, subject);
+      expect(fake.browser.open.mock.calls).toEqual(browserUrl ? [[{ url: browserUrl }]] : []);
+      expect(win.location.href).toBe(viewUrl || home);
+    },
+  );
+
+  it.each([
+    ["browser", "javascript:alert(1)"],
+    ["browser", "tel:+41221234567"],
+    ["documentOpener", "/documents/rules.pdf"],
+    ["documentOpener", "null"],
+    ["dialler", "  "],
+    ["mailComposer", ""],
+  ])("%s refuses %j and opens nothing", async (service, value) => {
+    const win = { location: { href: home } } as unknown as Window;
+    fake.browser.open.mockClear();
+    await expect(open(win)[service]!(value)).rejects.toThrow();
+    expect(fake.browser.open).not.toHaveBeenCalled();
+    expect(win.location.href).toBe(home);
   });
 });
 

@@ -6,6 +6,7 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar } from "@capacitor/status-bar";
+import { mailtoAddress, telAddress, webAddress } from "./addresses";
 import { type AnalyticsSink, createAnalytics } from "./analytics";
 import type {
   CameraSettings,
@@ -112,15 +113,25 @@ export function createPhone(options: PhoneOptions = {}): Platform {
     analytics: createAnalytics(options.analyticsSink),
     browser: {
       async open(url) {
-        const scheme = new URL(url).protocol;
-        if (scheme === "http:" || scheme === "https:") return Browser.open({ url });
-        // The native shell hands a navigation to these schemes to the dialler or the mail app
-        // and the page stays where it is.
-        if (scheme === "tel:" || scheme === "mailto:") {
-          win.location.href = url;
-          return;
-        }
-        throw new Error("Not an address the app opens: " + scheme);
+        await Browser.open({ url: webAddress(url) });
+      },
+    },
+    // The native shell hands a navigation to tel: and mailto: to the dialler or the mail app, and
+    // the page stays where it is.
+    dialler: {
+      async dial(number) {
+        win.location.href = telAddress(number);
+      },
+    },
+    mailComposer: {
+      async compose(address, subject) {
+        win.location.href = mailtoAddress(address, subject);
+      },
+    },
+    // The phone has no document viewer of its own: the system browser shows or downloads it.
+    documentOpener: {
+      async open(url) {
+        await Browser.open({ url: webAddress(url) });
       },
     },
     push: {

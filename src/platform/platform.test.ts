@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSimulatedPhone } from "./sim";
 import { DeviceStorage } from "./storage";
 
@@ -51,5 +51,56 @@ describe("simulated phone", () => {
     expect(seen).toEqual(["pause", "offline"]);
     expect((await phone.network.getStatus()).connected).toBe(false);
     window.__SIM_PHONE__ = undefined;
+  });
+});
+
+describe("simulated phone's openers", () => {
+  function started(mode: "app" | "browser") {
+    window.__SIM_PHONE__ = { mode, platform: "ios" };
+    const phone = createSimulatedPhone();
+    window.__SIM_PHONE__ = undefined;
+    return phone;
+  }
+
+  it("records every call with the address it built, and as a phone opens nothing", async () => {
+    const tabs = vi.spyOn(window, "open").mockReturnValue(null);
+    const phone = started("app");
+    await phone.browser.open("https://fennaro.zev.example/");
+    await phone.dialler.dial("+41 44 123 45 67");
+    await phone.mailComposer.compose("help@zev.example", "Feedback & ideas");
+    await phone.mailComposer.compose("help@zev.example");
+    await phone.documentOpener.open("https://fennaro.zev.example/forms/a.pdf");
+    await expect(phone.documentOpener.open("javascript:alert(1)")).rejects.toThrow();
+    expect(window.simPhone!.calls).toEqual([
+      { service: "browser", value: "https://fennaro.zev.example/", address: "https://fennaro.zev.example/" },
+      { service: "dialler", value: "+41 44 123 45 67", address: "tel:+41%2044%20123%2045%2067" },
+      {
+        service: "mailComposer",
+        value: "help@zev.example",
+        subject: "Feedback & ideas",
+        address: "mailto:help@zev.example?subject=Feedback%20%26%20ideas",
+      },
+      { service: "mailComposer", value: "help@zev.example", address: "mailto:help@zev.example" },
+      {
+        service: "documentOpener",
+        value: "https://fennaro.zev.example/forms/a.pdf",
+        address: "https://fennaro.zev.example/forms/a.pdf",
+      },
+    ]);
+    expect(window.simPhone!.opened).toEqual(["https://fennaro.zev.example/"]);
+    expect(tabs).not.toHaveBeenCalled();
+    tabs.mockRestore();
+  });
+
+  it("in a plain browser hands the address to a tab of its own, keeping the app's page", async () => {
+    const tabs = vi.spyOn(window, "open").mockReturnValue(null);
+    const phone = started("browser");
+    await phone.mailComposer.compose("help@zev.example");
+    await phone.documentOpener.open("https://fennaro.zev.example/forms/a.pdf");
+    expect(tabs.mock.calls).toEqual([
+      ["mailto:help@zev.example", "_blank", "noopener"],
+      ["https://fennaro.zev.example/forms/a.pdf", "_blank", "noopener"],
+    ]);
+    tabs.mockRestore();
   });
 });

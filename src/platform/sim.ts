@@ -1,3 +1,4 @@
+import { mailtoAddress, telAddress, webAddress } from "./addresses";
 import {
   type DeviceInfo,
   FINGERPRINT_CANCELLED,
@@ -40,6 +41,14 @@ export interface SimBiometric {
   prompts: SimPromptAnswer[];
 }
 
+/** One call of an opener: the service, the value it was given and the address it built. */
+export interface SimOpenCall {
+  service: "browser" | "dialler" | "mailComposer" | "documentOpener";
+  value: string;
+  subject?: string;
+  address: string;
+}
+
 /** How a test or the demo starts the simulated phone. */
 export interface SimPhoneConfig {
   /** "app" plays a phone (isApp true); "browser" behaves as a plain browser. */
@@ -69,6 +78,8 @@ export interface SimPhoneControl {
   setOnline(online: boolean): void;
   /** Addresses handed to the system browser, in order. */
   readonly opened: string[];
+  /** Every call of the browser, the dialler, the mail composer and the document opener, in order. */
+  readonly calls: SimOpenCall[];
   /** Screen views recorded by analytics, in order. */
   readonly views: string[];
   readonly statusBarColors: string[];
@@ -190,6 +201,7 @@ export function createSimulatedPhone(win: Window = window): Platform {
       for (const h of [...netListeners]) h(status());
     },
     opened: [],
+    calls: [],
     views: [],
     statusBarColors: [],
     exited: false,
@@ -227,6 +239,14 @@ export function createSimulatedPhone(win: Window = window): Platform {
     config.online = win.navigator.onLine;
     win.addEventListener("online", () => control.setOnline(true));
     win.addEventListener("offline", () => control.setOnline(false));
+  }
+
+  // The phone opens nothing: tests and the demo read the calls. A plain browser hands the address
+  // to a tab of its own, keeping the app's page; a driven one (tests) only records it, so that tests
+  // never reach for addresses off this machine.
+  function hand(call: SimOpenCall): void {
+    control.calls.push(call);
+    if (!isApp && !win.navigator.webdriver) win.open(call.address, "_blank", "noopener");
   }
 
   const ls = win.localStorage;
@@ -297,9 +317,25 @@ export function createSimulatedPhone(win: Window = window): Platform {
     browser: {
       async open(url) {
         control.opened.push(url);
-        // A plain browser opens the address in a tab of its own; a driven one (tests) only records
-        // it, so that tests never reach for addresses off this machine.
-        if (!isApp && !win.navigator.webdriver) win.open(url, "_blank", "noopener");
+        hand({ service: "browser", value: url, address: url });
+      },
+    },
+    dialler: {
+      async dial(number) {
+        hand({ service: "dialler", value: number, address: telAddress(number) });
+      },
+    },
+    mailComposer: {
+      async compose(address, subject) {
+        const call: SimOpenCall = { service: "mailComposer", value: address, address: "" };
+        if (subject !== undefined) call.subject = subject;
+        call.address = mailtoAddress(address, subject);
+        hand(call);
+      },
+    },
+    documentOpener: {
+      async open(url) {
+        hand({ service: "documentOpener", value: url, address: webAddress(url) });
       },
     },
     camera: {

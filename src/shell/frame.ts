@@ -1,4 +1,4 @@
-import { platform } from "../platform";
+import { isWebAddress } from "../platform";
 import { alwaysSignOut } from "./api";
 import { decodeBase64Utf8 } from "./base64";
 import { getOnlineStatus } from "./connectivity";
@@ -7,6 +7,7 @@ import { headerMain } from "./header";
 import { faultText } from "./http";
 import { hybridAppLoginForm, postHybridAppLogin } from "./hybridLogin";
 import { logError } from "./logger";
+import { openInSystemBrowser } from "./open";
 import { endLoading, startLoading } from "./overlay";
 import {
   navigate,
@@ -64,11 +65,7 @@ function schemeOf(address: string): string | undefined {
   }
 }
 
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== "string" || address === "") return false;
-  const scheme = schemeOf(address);
-  return scheme === "http:" || scheme === "https:";
-}
+export { isWebAddress };
 
 /**
  * Adds "HybridApp=1" to the query so the portal renders its in-app form. It goes before a "#"
@@ -601,13 +598,7 @@ function onUrlMessage(message: portalFrameMessage): void {
   }
   const pdf = message.pdfUrl;
   if (typeof pdf === "string" && pdf !== "") {
-    if (!isWebAddress(pdf)) {
-      logError("Error : portalFrameMessage pdfUrl is not an http or https address");
-      return;
-    }
-    platform()
-      .browser.open(pdf)
-      .catch((e: unknown) => logError("Error : portalFrameMessage " + faultText(e)));
+    void openInSystemBrowser(pdf, "Error : portalFrameMessage pdfUrl");
   }
 }
 

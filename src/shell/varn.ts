@@ -1,4 +1,3 @@
-import { platform } from "../platform";
 import {
   apiservicecalls,
   buildDataApiRequest,
@@ -10,6 +9,7 @@ import { constants } from "./constants";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { logError } from "./logger";
+import { openInSystemBrowser } from "./open";
 import { endLoading } from "./overlay";
 import { applicationDataObj } from "./session";
 import type { SessionRecord } from "./types";
@@ -52,28 +52,12 @@ export function showVARNScreen(): void {
   }
 }
 
-/** Only web addresses go to the system browser; the reply decides nothing else. */
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
 export function OnshowVARNScreenSuccess(reply: unknown): void {
   try {
     endLoading();
     if (typeof reply !== "string" || reply === "") return;
-    if (!isWebAddress(reply)) {
-      // The address carries the member's envelope, so it stays out of the log.
-      logError("Error : OnshowVARNScreenSuccess the reply is not a web address");
-      return;
-    }
-    platform()
-      .browser.open(reply)
-      .catch((e: unknown) => logError("Error : showVARNScreen " + faultText(e)));
+    // Only web addresses: the reply decides nothing else.
+    void openInSystemBrowser(reply, "Error : OnshowVARNScreenSuccess");
   } catch (e) {
     endLoading();
     logError("Error : OnshowVARNScreenSuccess " + faultText(e));

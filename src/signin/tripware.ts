@@ -1,9 +1,9 @@
-import { platform } from "../platform";
 import { mwebUrls } from "../shell/constants";
 import { ConfirmDialog } from "../shell/dialog";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { logout, onLogout } from "../shell/logout";
+import { openInSystemBrowser } from "../shell/open";
 import { endLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { stopTokenTimers } from "../shell/sessionTimers";
@@ -277,9 +277,7 @@ export function myFennaroFunc(): void {
       setFieldValue(id, "");
     }
     emptyElements(["invalid_user", "invalid_user_fingerprint", "invalid_user_faceId"]);
-    platform()
-      .browser.open(mwebUrls.fennaroUrl)
-      .catch((e: unknown) => logError("Error in myFennaroFunc : " + faultText(e)));
+    void openInSystemBrowser(mwebUrls.fennaroUrl, "Error in myFennaroFunc :");
   } catch (e) {
     logError("Error in myFennaroFunc : " + faultText(e));
   }

@@ -26,7 +26,8 @@
  *
  * The simulated phone (app mode): `open({ phone: "ios" })` or a full SimPhoneConfig. Steer it with
  * `phone.fire(page, "pause")`, `phone.setOnline(page, false)`, and read `phone.opened(page)`
- * (addresses handed to the system browser) and `phone.views(page)` (analytics screen views).
+ * (addresses handed to the system browser), `phone.calls(page)` (every opener's call, dialler and
+ * mail composer included) and `phone.views(page)` (analytics screen views).
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
@@ -169,6 +170,10 @@ export const phone = {
   },
   opened(page: Page): Promise<string[]> {
     return page.evaluate(() => [...window.simPhone!.opened]);
+  },
+  /** Every opener's call as "service value" (the browser, dialler, mail composer, document opener). */
+  calls(page: Page): Promise<string[]> {
+    return page.evaluate(() => window.simPhone!.calls.map((c) => c.service + " " + c.value));
   },
   views(page: Page): Promise<string[]> {
     return page.evaluate(() => [...window.simPhone!.views]);

@@ -48,12 +48,12 @@ describe("notification inbox", () => {
     await e2e.waitForReceived(READ_MARK);
     await expect.poll(() => unreadCountOf(e2e.state, "player1")).toBe(2);
 
-    // Each link of the body opens its own address in the system browser.
+    // Each link of the body opens its own address: the mail composer, the system browser.
     await page.locator("#pro-notification-accordian-body1 a", { hasText: "the draws desk" }).click();
     await page.locator("#pro-notification-accordian-body1 a", { hasText: "draw on the web site" }).click();
-    expect(await phone.opened(page)).toEqual([
-      "mailto:draws@zev.example",
-      "https://www.zev.example/draws/lindau",
+    expect(await phone.calls(page)).toEqual([
+      "mailComposer draws@zev.example",
+      "browser https://www.zev.example/draws/lindau",
     ]);
     expect(page.url()).toContain("#/Notification");
 
@@ -64,7 +64,7 @@ describe("notification inbox", () => {
     // The hostile message: its script never ran and its javascript: link leads nowhere.
     await page.locator("#panel4").click();
     await page.locator("#pro-notification-accordian-body4 a", { hasText: "here" }).click();
-    expect(await phone.opened(page)).toHaveLength(2);
+    expect(await phone.calls(page)).toHaveLength(2);
     expect(
       await page.evaluate(() => (window as { __inboxScriptRan?: boolean }).__inboxScriptRan),
     ).toBeUndefined();
