@@ -13,6 +13,7 @@ import {
   logOnly,
   memberSessionData,
   nonPlayerSessionFields,
+  overlayRequestsInFlight,
   type requestFailure,
   sessionFields,
   shortSessionData,
@@ -25,6 +26,7 @@ import {
 } from "./api";
 import { constants, resetRuntimeFlags, shared } from "./constants";
 import { loggerObj } from "./logger";
+import { logout } from "./logout";
 import { startLoading } from "./overlay";
 import { applicationDataObj, replaceApplicationData } from "./session";
 import type { SessionRecord } from "./types";
@@ -469,5 +471,92 @@ describe("error policies", () => {
     const log = vi.spyOn(loggerObj, "logToServer").mockImplementation(() => {});
     signOutOn401OrNoAnswer(H, { status: 500, statusText: "Internal Server Error" }, { log: true });
     expect(log).toHaveBeenCalledWith("Error", "Error : OnThingError Internal Server Error");
+  });
+});
+
+describe("a reply that arrives after its session ended", () => {
+  /** A fetch whose replies the test hands out, one held request at a time. */
+  function heldFetch() {
+    const waiting: Array<(res: Response) => void> = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => waiting.push(resolve))),
+    );
+    return (res: Response) => waiting.shift()?.(res);
+  }
+  const reply = (status: number, body: unknown = { Message: "late" }) =>
+    new Response(JSON.stringify(body), { status, statusText: status === 401 ? "Unauthorized" : "" });
+
+  // Each policy with a failure it would act on, had the session not ended.
+  it.each([
+    ["signOutOn401", signOutOn401, 401],
+    ["alwaysSignOut", alwaysSignOut, 500],
+    ["signOutOn401OrNoAnswer", signOutOn401OrNoAnswer, 401],
+    ["signOutOnNoAnswer", signOutOnNoAnswer, 0],
+    ["signOutOn401Or500", signOutOn401Or500, 500],
+    ["signOutUnlessTimeout", signOutUnlessTimeout, 500],
+    ["logOnly", logOnly, 500],
+  ] as const)(
+    "runs no %s for a failure once the member has signed out and another signed in",
+    async (_n, policy, status) => {
+      const release = heldFetch();
+      signIn();
+      const log = vi.spyOn(loggerObj, "logToServer").mockImplementation(() => {});
+      const onError = vi.fn((f: requestFailure) => policy("OnThingError", f));
+      const onSuccess = vi.fn();
+      new Apiservicecalls().postData(constants.ajaxUrl, envelopeOf("Echo"), onSuccess, onError);
+
+      logout();
+      const next = signIn(session, "Player", "tok-2");
+      history.replaceState(null, "", "#/Home");
+      // The next member's own request has the overlay up.
+      new Apiservicecalls().postData(constants.ajaxUrl, envelopeOf("Echo"), vi.fn(), vi.fn());
+      expect(overlayRequestsInFlight()).toBe(2);
+
+      if (status === 0) release(Response.error());
+      else release(reply(status));
+      await vi.waitFor(() => expect(overlayRequestsInFlight()).toBe(1));
+
+      expect(onError).not.toHaveBeenCalled();
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+      expect(applicationDataObj()).toBe(next);
+      expect(location.hash).toBe("#/Home");
+      expect(shared.timoutErrorStatus).toBe(false);
+      expect(document.body.classList.contains("loading")).toBe(true);
+
+      release(reply(200, { ok: 1 }));
+      await vi.waitFor(() => expect(overlayRequestsInFlight()).toBe(0));
+    },
+  );
+
+  it("hands a late success to nobody, and a reply within the session still to its handler", async () => {
+    const release = heldFetch();
+    signIn();
+    const late = vi.fn();
+    new Apiservicecalls().postData(constants.ajaxUrl, envelopeOf("Echo"), late, vi.fn());
+    logout();
+    signIn(session, "Player", "tok-2");
+    const own = vi.fn();
+    new Apiservicecalls().postData(constants.ajaxUrl, envelopeOf("Echo"), own, vi.fn());
+    release(reply(200, { Notifications: ["of the first member"] }));
+    release(reply(200, { Notifications: ["of the second member"] }));
+    await vi.waitFor(() => expect(own).toHaveBeenCalledWith({ Notifications: ["of the second member"] }));
+    expect(late).not.toHaveBeenCalled();
+    expect(overlayRequestsInFlight()).toBe(0);
+  });
+
+  it("drops a GET sent before a sign-in once that sign-in has begun a session", async () => {
+    const release = heldFetch();
+    const handler = vi.fn();
+    new Apiservicecalls().getData(constants.maintenanceURL, handler, handler);
+    signIn();
+    const own = vi.fn();
+    new Apiservicecalls().getData(constants.maintenanceURL, own, own);
+    release(reply(200, { Status: true }));
+    release(reply(200, { Status: false }));
+    // Replies settle in the order released: once the second has, the first has too.
+    await vi.waitFor(() => expect(own).toHaveBeenCalledWith({ Status: false }));
+    expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { faultText, REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http
 import { logError } from "./logger";
 import { logout } from "./logout";
 import { endLoading, startLoading } from "./overlay";
-import { applicationDataObj } from "./session";
+import { applicationDataObj, currentSessionNumber, isSessionCurrent } from "./session";
 
 export type { requestFailure } from "./http";
 export { REQUEST_TIMEOUT_MS, statusTextOf } from "./http";
@@ -31,7 +31,9 @@ export function overlayRequestsInFlight(): number {
 
 /**
  * The request client. Stateless: make one where needed; the token is read at each post.
- * Exactly one of the two handlers runs for each request; the handlers hide the overlay, not the client.
+ * Exactly one of the two handlers runs for each request, unless the session that sent it has ended
+ * by the time it settles: then neither runs, so a late reply or failure can neither show one
+ * member's data to the next nor sign the next one out. The handlers hide the overlay, not the client.
  */
 export class Apiservicecalls {
   /** POSTs JSON text with the member's bearer token; shows the overlay unless liveScoreLoading is set. */
@@ -47,6 +49,7 @@ export class Apiservicecalls {
         startLoading();
         shown = true;
       }
+      const session = currentSessionNumber();
       const token = applicationDataObj().getToken() ?? "";
       const pending = send<T>(url, {
         method: "POST",
@@ -57,6 +60,7 @@ export class Apiservicecalls {
       if (shown) overlayRequests++;
       void pending.then((outcome) => {
         if (shown) overlayRequests--;
+        if (!isSessionCurrent(session)) return;
         runHandler("postData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)));
       });
     } catch (e) {
@@ -69,13 +73,15 @@ export class Apiservicecalls {
   /** A plain GET without token and without overlay, under the same time-out as every post. */
   getData<T = unknown>(url: string, onSuccess: SuccessHandler<T>, onError: ErrorHandler): void {
     try {
+      const session = currentSessionNumber();
       void send<T>(url, {
         method: "GET",
         headers: { "Content-Type": "application/json" },
         timeoutMs: REQUEST_TIMEOUT_MS,
-      }).then((outcome) =>
-        runHandler("getData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure))),
-      );
+      }).then((outcome) => {
+        if (!isSessionCurrent(session)) return;
+        runHandler("getData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)));
+      });
     } catch (e) {
       logError("Error : getData" + faultText(e));
     }

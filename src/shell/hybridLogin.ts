@@ -1,6 +1,6 @@
 import { constants } from "./constants";
 import { REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http";
-import { applicationDataObj } from "./session";
+import { applicationDataObj, currentSessionNumber, isSessionCurrent } from "./session";
 
 // The form that opens, and after a token refresh renews, the member's web session on the portal.
 // It is form-encoded, carries the portal's cookies and answers with text, so it goes through the
@@ -26,7 +26,8 @@ export function hybridAppLoginForm(): HybridAppLoginForm {
 
 /**
  * POSTs the form to the portal's web-session endpoint with its cookies and the usual time-out.
- * Any 2xx reply is a success; its body is handed over as text. Never shows the overlay.
+ * Any 2xx reply is a success; its body is handed over as text. Never shows the overlay. As with
+ * the client, nothing runs for a reply that arrives after its session ended.
  */
 export function postHybridAppLogin(
   form: HybridAppLoginForm,
@@ -37,6 +38,7 @@ export function postHybridAppLogin(
   for (const [key, value] of Object.entries(form)) {
     if (value !== undefined) body.append(key, value);
   }
+  const session = currentSessionNumber();
   void send<string>(constants.hybridAppLogin, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
@@ -45,6 +47,11 @@ export function postHybridAppLogin(
     timeoutMs: REQUEST_TIMEOUT_MS,
     replyAs: "text",
   })
-    .then((outcome) => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)))
+    .then((outcome) => {
+      // The web session of a member who has signed out is nobody's to open.
+      if (!isSessionCurrent(session)) return;
+      if (outcome.ok) onSuccess(outcome.reply);
+      else onError(outcome.failure);
+    })
     .catch((e) => console.error("Error : postHybridAppLogin handler", e));
 }

@@ -115,15 +115,35 @@ export class ApplicationData {
 
 let current = new ApplicationData();
 
+// Moves on at every sign-out and every new sign-in, so that a reply can tell whether the session
+// that sent its request is still the one in force.
+let sessionNumber = 0;
+
 /** The one session store. Always read it through here: sign-out swaps the instance. */
 export function applicationDataObj(): ApplicationData {
   return current;
 }
 
-/** Sign-out's swap for a fresh, empty store. */
+/** Sign-out's swap for a fresh, empty store; the session it held has ended. */
 export function replaceApplicationData(): ApplicationData {
   current = new ApplicationData();
+  sessionNumber++;
   return current;
+}
+
+/** The number of the session in force (the time before a sign-in counts as one too). */
+export function currentSessionNumber(): number {
+  return sessionNumber;
+}
+
+/** A sign-in starts a session of its own: what was sent before it belongs to no one now. */
+export function beginSession(): void {
+  sessionNumber++;
+}
+
+/** Whether the session numbered `n` is still the one in force. */
+export function isSessionCurrent(n: number): boolean {
+  return n === sessionNumber;
 }
 
 /** "Player" when the first role contains "Player"; unset roles leave the type as it was. */

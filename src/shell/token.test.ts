@@ -16,7 +16,7 @@ import { deviceStorage } from "../platform";
 import { appMsgs, shared } from "./constants";
 import { loggerObj } from "./logger";
 import { startLoading } from "./overlay";
-import { applicationDataObj } from "./session";
+import { applicationDataObj, currentSessionNumber } from "./session";
 import { biometricHooks, gateHooks, pushHooks } from "./signinHooks";
 import { signinState } from "./signinState";
 import { applyTokenResponse, LOCKED_ACCOUNT_BIOMETRIC_TEXT, TokenServiceClass } from "./token";
@@ -115,6 +115,16 @@ describe("password sign-in", () => {
     const reply = { Token: { access_token: "a", expires_in: 60 }, Session: { userId: "U", roles: [] } };
     expect(applyTokenResponse(reply)).toBe(true);
     expect(applicationDataObj().getUserType()).toBeUndefined();
+  });
+
+  it("begins a session at a sign-in, and keeps it when a grant renews a held token", () => {
+    const reply = { Token: { access_token: "a", expires_in: 60 }, Session: { userId: "U", roles: [] } };
+    const before = currentSessionNumber();
+    applyTokenResponse(reply);
+    const signedIn = currentSessionNumber();
+    expect(signedIn).not.toBe(before);
+    applyTokenResponse({ ...reply, Token: { access_token: "b", expires_in: 60 } });
+    expect(currentSessionNumber()).toBe(signedIn);
   });
 
   it("forgets the typed password as soon as the grant is on its way", async () => {

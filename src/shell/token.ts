@@ -7,7 +7,7 @@ import { logError } from "./logger";
 import { LoginServiceClass } from "./loginService";
 import { endLoading } from "./overlay";
 import { setSanitizedHtml } from "./sanitize";
-import { applicationDataObj, applyUserType } from "./session";
+import { applicationDataObj, applyUserType, beginSession } from "./session";
 import { startTokenTimer } from "./sessionTimers";
 import { biometricHooks, pushHooks } from "./signinHooks";
 import { clearTypedPassword, type LoginCredentials } from "./signinState";
@@ -47,6 +47,8 @@ function textOrUndefined(v: unknown): string | undefined {
 export function applyTokenResponse(tokenResponse: TokenResponse): boolean {
   if (!isGrantedTokenResponse(tokenResponse)) return false;
   const store = applicationDataObj();
+  // A grant while a token is held renews this member's session (the menu's re-authentication).
+  if (!store.getToken()) beginSession();
   store.setTokenResponse(tokenResponse);
   const session = tokenResponse.Session;
   store.setSessionResponse(session);

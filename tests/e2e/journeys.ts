@@ -41,6 +41,13 @@ export async function backAtSignin(page: Page): Promise<void> {
   await signinScreen(page);
 }
 
+/** Signs out through the header's avatar drop-down and waits for the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.locator(".header-profile__avatar").click();
+  await page.locator("#dropdownNavigation .logout-header-li").click();
+  await backAtSignin(page);
+}
+
 /** Routes as a link would: sets the hash and returns at once. */
 export async function goTo(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => {
