@@ -174,6 +174,57 @@ describe("armed failures", () => {
   });
 });
 
+describe("replies a test gives", () => {
+  const echo = envelope("TestServiceProvider", "Echo");
+
+  it("stand in for the method's own reply as many times as armed, any shape, then the method answers", async () => {
+    const given = [{ Tour: "<b>odd</b>" }, null, [1, "two"]];
+    for (const body of given) {
+      expect(
+        (await post("/__control/reply", { target: "TestServiceProvider.Echo", reply: body })).status,
+      ).toBe(200);
+    }
+    const got = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await post(DATA_PROCESSOR_PATH, echo);
+      got.push([res.status, await res.json()]);
+    }
+    expect(got).toEqual([
+      [200, given[0]],
+      [200, null],
+      [200, [1, "two"]],
+      [200, { params: ["a", 2], userKey: "Userid", paramsKey: "parametersArray" }],
+    ]);
+  });
+
+  it("go out with the status given, for a path too, and still need a member's bearer for a data method", async () => {
+    portal.state.armReply(TOKEN_PATH, { error: "invalid_grant" }, 400);
+    const res = await post(TOKEN_PATH, "{}");
+    expect([res.status, await res.json()]).toEqual([400, { error: "invalid_grant" }]);
+    portal.state.armReply("TestServiceProvider.Echo", { ok: 1 });
+    expect(
+      (await post(DATA_PROCESSOR_PATH, echo, { headers: { authorization: "Bearer nobody" } })).status,
+    ).toBe(401);
+    expect(portal.state.armedReplies()).toHaveLength(1);
+  });
+
+  it.each([
+    [{ reply: 1 }],
+    [{ target: TOKEN_PATH }],
+    [{ target: TOKEN_PATH, reply: 1, times: 0 }],
+    [{ target: TOKEN_PATH, reply: 1, status: 100 }],
+  ])("are refused when the arming is %j", async (body) => {
+    expect((await post("/__control/reply", body)).status).toBe(400);
+    expect(portal.state.armedReplies()).toEqual([]);
+  });
+
+  it("are forgotten on reset", async () => {
+    portal.state.armReply(TOKEN_PATH, {});
+    portal.state.reset();
+    expect(portal.state.armedReplies()).toEqual([]);
+  });
+});
+
 describe("over a socket", () => {
   let server: RunningServer;
   beforeEach(async () => {

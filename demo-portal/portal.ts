@@ -87,6 +87,25 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
     return jsonReply(200, { armed: state.armed() });
   });
 
+  app.post("/__control/reply", async (c) => {
+    const body = jsonObjectOf(await c.req.text());
+    const times = body?.times ?? 1;
+    const status = body?.status ?? 200;
+    if (!body || typeof body.target !== "string" || !body.target || !("reply" in body)) {
+      return jsonReply(400, { Message: "Expected { target, reply, status?, times? }." });
+    }
+    if (typeof times !== "number" || !Number.isInteger(times) || times < 1) {
+      return jsonReply(400, { Message: "times must be a whole number from 1." });
+    }
+    if (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599) {
+      return jsonReply(400, { Message: "status must be a whole number from 200 to 599." });
+    }
+    state.armReply(body.target, body.reply, status, times);
+    return jsonReply(200, {
+      armed: state.armedReplies().map(({ target, status, times }) => ({ target, status, times })),
+    });
+  });
+
   app.post("/__control/maintenance", async (c) => {
     const body = jsonObjectOf(await c.req.text());
     if (
@@ -149,6 +168,8 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     c.set("record", record);
     const failure = state.takeFailure(c.req.path);
     if (failure !== undefined) return failureReply(failure, c.req.raw, state);
+    const given = state.takeReply(c.req.path);
+    if (given) return jsonReply(given.status, given.body);
     await next();
   });
 

@@ -130,6 +130,10 @@ export async function dispatchDataRequest(
   const refusal = await authorize(request, state, envelope);
   if (refusal) return refusal;
 
+  // A reply the test gave stands in for the method's own, whatever shape it has.
+  const given = state.takeReply(target);
+  if (given) return jsonReply(given.status, given.body);
+
   const handler = registry.lookup(envelope.serviceProvider, envelope.serviceMethod);
   if (!handler) return badRequest("Unknown service method " + target);
   try {

@@ -20,6 +20,16 @@ export interface ArmedFailure {
   times: number;
 }
 
+/** A reply a test gives for the next calls of a target, in place of the portal's own. */
+export interface ArmedReply {
+  target: string;
+  /** The JSON body as it goes out: any value, also one the real portal would never send. */
+  body: unknown;
+  status: number;
+  /** How many more matching requests it answers. */
+  times: number;
+}
+
 /** The request headers worth keeping in the record. */
 export const headersOfInterest = ["authorization", "content-type", "origin", "cookie"] as const;
 
@@ -59,6 +69,7 @@ export class PortalState {
   data: Record<string, unknown> = {};
 
   private failures: ArmedFailure[] = [];
+  private replies: ArmedReply[] = [];
   private slices = new Map<StateSlice<unknown>, unknown>();
   private held = new Set<() => void>();
   private seq = 0;
@@ -70,6 +81,7 @@ export class PortalState {
     this.maintenance = { down: false, message: "" };
     this.data = {};
     this.failures = [];
+    this.replies = [];
     this.slices.clear();
     this.seq = 0;
   }
@@ -108,6 +120,28 @@ export class PortalState {
     const f = this.failures[i];
     if (--f.times === 0) this.failures.splice(i, 1);
     return f.kind;
+  }
+
+  /** Answers the next `times` requests for the target with this body and status, after any already armed. */
+  armReply(target: string, body: unknown, status = 200, times = 1): void {
+    if (!Number.isInteger(times) || times < 1) throw new RangeError("times must be a whole number from 1");
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
+      throw new RangeError("status must be a whole number from 200 to 599");
+    }
+    this.replies.push({ target, body, status, times });
+  }
+
+  armedReplies(): ArmedReply[] {
+    return this.replies.map((r) => ({ ...r }));
+  }
+
+  /** Uses up one armed reply for the target, if there is one. */
+  takeReply(target: string): ArmedReply | undefined {
+    const i = this.replies.findIndex((r) => r.target === target);
+    if (i < 0) return undefined;
+    const r = this.replies[i];
+    if (--r.times === 0) this.replies.splice(i, 1);
+    return { ...r };
   }
 
   /**

@@ -8,7 +8,6 @@ import {
   signOutOn401OrNoAnswer,
   signOutUnlessTimeout,
 } from "../shell/api";
-import { encodeBase64Utf8 } from "../shell/base64";
 import { constants, shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -16,6 +15,7 @@ import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
+import { openPortalPage } from "../shell/portalPage";
 import { navigate, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
@@ -113,10 +113,6 @@ export function showContainer(tab: Tab): void {
 // -------------------------------------------------------------------------------------------
 // Opening portal pages in the app's portal frame.
 
-function openInFrame(address: string): void {
-  navigate("#/LoadWebsite/?urlToLoad=" + encodeBase64Utf8(address));
-}
-
 /** Opens the element's absolute portal address in the portal frame. */
 export function navigateEntryUrl(el: Element): void {
   try {
@@ -128,7 +124,7 @@ export function navigateEntryUrl(el: Element): void {
       logError("Error : navigateEntryUrl not a web address");
       return;
     }
-    openInFrame(address);
+    openPortalPage(address);
   } catch (e) {
     logError("Error : navigateEntryUrl " + faultText(e));
   }
@@ -140,7 +136,7 @@ export function navigateEntryFromEnter(el: Element): void {
     const path = dataUrlOf(el);
     if (!path) return;
     // The path stays a path on the portal: without its leading "/" it could join the host name.
-    openInFrame(constants.basePath + (path.startsWith("/") ? path : "/" + path));
+    openPortalPage(constants.basePath + (path.startsWith("/") ? path : "/" + path));
   } catch (e) {
     logError("Error : navigateEntryFromEnter " + faultText(e));
   }

@@ -12,6 +12,9 @@ export {
   setProfileSubHeaderShown,
 } from "./profileSubHeader";
 
+// The text-format function of the row templates, for every subsystem that fills one.
+export { format } from "./format";
+
 // Screens of member profile that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
 function screenNotBuilt(): void {}

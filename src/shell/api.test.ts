@@ -8,6 +8,7 @@ import {
   alwaysSignOut,
   apiservicecalls,
   buildDataApiRequest,
+  countrySessionData,
   type ErrorPolicy,
   fullSessionData,
   logOnly,
@@ -171,6 +172,11 @@ describe("request envelope", () => {
       shortSessionDataWithRoles,
       '{"PlayerId":"P-12","Userid":"U-77","FirstName":"Anna","LastName":"Berger",' +
         '"Roles":["Division I Player","Alumni"],"TOKEN":"tok-1"}',
+    ],
+    [
+      "countrySessionData",
+      countrySessionData,
+      '{"PlayerId":"P-12","UserId":"U-77","FirstName":"Anna","LastName":"Berger","Country":"Germany","TOKEN":"tok-1"}',
     ],
     [
       "lower-case schedule block",

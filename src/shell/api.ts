@@ -244,6 +244,11 @@ export function shortSessionDataWithRoles(): Record<string, unknown> {
   return sessionFields(["PlayerId", "Userid", "FirstName", "LastName", "Roles", "TOKEN"]);
 }
 
+/** PlayerId, UserId, FirstName, LastName, Country, TOKEN (the rules screens). */
+export function countrySessionData(): Record<string, unknown> {
+  return sessionFields(["PlayerId", "UserId", "FirstName", "LastName", "Country", "TOKEN"]);
+}
+
 /** PlayerId, UserId, FirstName, LastName, UserName, Roles, EmailId, Address1, City, Country, TOKEN. */
 export function fullSessionData(): Record<string, unknown> {
   return sessionFields(FULL_SESSION_KEYS);

@@ -45,13 +45,19 @@ export function openMailComposer(address: string, subject: string | undefined, l
 }
 
 /**
- * The element's `data-url`, written there from a reply field unchanged: none when the attribute is
- * absent or empty, or holds the texts "null" or "undefined" (a null or absent field).
+ * A link address as the openers take it: none when absent or empty, or the texts "null" or
+ * "undefined" (what a template writes for a null or absent reply field).
  */
+export function linkAddress(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const address = value.trim();
+  if (address === "" || address === "null" || address === "undefined") return undefined;
+  return address;
+}
+
+/** The element's `data-url`, written there from a reply field unchanged, under the rule above. */
 export function dataUrlOf(el: Element): string | undefined {
-  const value = (el.getAttribute("data-url") ?? "").trim();
-  if (value === "" || value === "null" || value === "undefined") return undefined;
-  return value;
+  return linkAddress(el.getAttribute("data-url"));
 }
 
 /** The document links' opener: the element's `data-url` in the document opener, or nothing. */

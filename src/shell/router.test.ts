@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { envUrl } from "./constants";
-import { matchRoute, parseQuery, registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
+import {
+  currentVisit,
+  matchRoute,
+  onScreenLeave,
+  parseQuery,
+  type RouteView,
+  registerReadyFunctions,
+  resetRouterForTests,
+  runRoute,
+} from "./router";
 import { routeTable } from "./routes";
 
 // Every route of the table: hash, template, ready function, how it is called.
@@ -196,5 +205,63 @@ describe("running routes", () => {
     await runRoute("#/Home");
     await runRoute("#/Draws");
     expect(document.querySelector<HTMLElement>("#MyApp [data-screen]")?.dataset.screen).toBe("Draws");
+  });
+});
+
+describe("the visit of a screen", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("ends what belongs to a visit when the next route runs, and lets nothing of it reach a later visit", async () => {
+    vi.useFakeTimers();
+    let first: RouteView | undefined;
+    registerReadyFunctions({ homeMain: (_a: unknown, view?: RouteView) => (first = view) });
+    await runRoute("#/Home");
+    const view = first!;
+    const ticks: string[] = [];
+    const taps: string[] = [];
+    const app = document.getElementById("MyApp")!;
+    view.timeout(() => ticks.push("timeout"), 100);
+    view.interval(() => ticks.push("interval"), 100);
+    view.listen(app, "click", () => taps.push("app"));
+    view.listen(document, "click", () => taps.push("document"));
+    let left = 0;
+    view.onLeave(() => left++);
+    expect(view.isCurrent()).toBe(true);
+
+    await runRoute("#/Draws");
+    // Handlers on the container itself survive its emptying; the visit's must not.
+    app.click();
+    vi.advanceTimersByTime(500);
+    expect({ ticks, taps, left, current: view.isCurrent(), aborted: view.signal.aborted }).toEqual({
+      ticks: [],
+      taps: [],
+      left: 1,
+      current: false,
+      aborted: true,
+    });
+
+    // A late reply of the ended visit arms nothing, also when the same screen is shown again.
+    await runRoute("#/Home");
+    expect(view.timeout(() => ticks.push("late"), 10)).toBeUndefined();
+    view.listen(app, "click", () => taps.push("late"));
+    view.onLeave(() => left++);
+    app.click();
+    vi.advanceTimersByTime(50);
+    await runRoute("#/Draws");
+    expect({ ticks, taps, left }).toEqual({ ticks: [], taps: [], left: 1 });
+  });
+
+  it("runs every leave step although one fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await runRoute("#/Home");
+    const steps: string[] = [];
+    onScreenLeave(() => {
+      throw new Error("boom");
+    });
+    currentVisit().onLeave(() => steps.push("second"));
+    await runRoute("#/Draws");
+    expect(steps).toEqual(["second"]);
   });
 });

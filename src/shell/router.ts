@@ -3,17 +3,20 @@ import { envUrl } from "./constants";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { type RouteDef, routeTable } from "./routes";
+import { Visit } from "./visit";
 
 export { navigate } from "./navigate";
 
 export type RouteParams = Record<string, string>;
 
-/** What every ready function can use: the promise of its template being in the page. */
-export interface RouteView {
+/**
+ * What every ready function can use: the promise of its template being in the page, and the
+ * visit (is it still current; its timers, listeners and leave steps, which end with it).
+ */
+export interface RouteView
+  extends Pick<Visit, "isCurrent" | "onLeave" | "timeout" | "interval" | "listen" | "signal"> {
   /** Settles with the app container once the template is in, or with null when it could not be had. */
   templateReady: Promise<HTMLElement | null>;
-  /** Whether this screen is still the one shown (a later route run retires it). */
-  isCurrent(): boolean;
 }
 
 // Ready functions take the route parameters, the portal address, or nothing, as the table says.
@@ -38,8 +41,9 @@ const templateCache = new Map<string, string>([["login", loginTemplate]]);
 
 let lastHash: string | undefined;
 let runCount = 0;
-let current: { templateReady: Promise<HTMLElement | null> } | undefined;
-let leaveHandlers: Array<() => void> = [];
+let current: RouteView | undefined;
+// Before the first route run (and in tests) steps register with a visit of no screen.
+let visit = new Visit();
 
 /** Each subsystem registers the ready functions of its screens by the names the route table uses. */
 export function registerReadyFunctions(fns: Record<string, ReadyFunction>): void {
@@ -48,7 +52,12 @@ export function registerReadyFunctions(fns: Record<string, ReadyFunction>): void
 
 /** Runs `fn` when the screen now shown is left: timers, listeners and polls end with their screen. */
 export function onScreenLeave(fn: () => void): void {
-  leaveHandlers.push(fn);
+  visit.onLeave(fn);
+}
+
+/** The visit of the screen now shown; a handler that keeps it can ask later whether it still is. */
+export function currentVisit(): Visit {
+  return visit;
 }
 
 /** Promise of the current screen's template being in the page. */
@@ -130,16 +139,11 @@ function callReady(name: string, arg: unknown, view: RouteView): void {
   }
 }
 
-function leaveScreen(): void {
-  const handlers = leaveHandlers;
-  leaveHandlers = [];
-  for (const fn of handlers) {
-    try {
-      fn();
-    } catch (e) {
-      logError("Error : router leave " + faultText(e));
-    }
-  }
+function leaveScreen(): Visit {
+  const left = visit;
+  visit = new Visit();
+  left.end((e) => logError("Error : router leave " + faultText(e)));
+  return visit;
 }
 
 /**
@@ -155,15 +159,23 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
   if (!root) return Promise.resolve();
   lastHash = hash;
   const run = ++runCount;
-  leaveScreen();
+  const thisVisit = leaveScreen();
   root.replaceChildren();
 
   let settle!: (el: HTMLElement | null) => void;
   const templateReady = new Promise<HTMLElement | null>((resolve) => {
     settle = resolve;
   });
-  current = { templateReady };
-  const view: RouteView = { templateReady, isCurrent: () => run === runCount };
+  const view: RouteView = {
+    templateReady,
+    isCurrent: () => thisVisit.isCurrent(),
+    onLeave: (fn) => thisVisit.onLeave(fn),
+    timeout: (fn, ms) => thisVisit.timeout(fn, ms),
+    interval: (fn, ms) => thisVisit.interval(fn, ms),
+    listen: (target, type, fn, options) => thisVisit.listen(target, type, fn, options),
+    signal: thisVisit.signal,
+  };
+  current = view;
   const { route } = matched;
 
   if (route.called === "params") callReady(route.ready, matched.params, view);
@@ -211,6 +223,7 @@ export function resetRouterForTests(): void {
   leaveScreen();
   lastHash = undefined;
   runCount++;
-  leaveHandlers = [];
+  visit.discard();
+  visit = new Visit();
   current = undefined;
 }

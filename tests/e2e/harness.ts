@@ -5,6 +5,7 @@
  *   it("signs in", async () => {
  *     const { page } = await e2e.open({ phone: "android" });
  *     e2e.fail("HomeServiceProvider.GetEntries", 500);
+ *     e2e.reply("LiveScoresServiceProvider.GetLiveScores", { TourTournaments: null });
  *     await page.locator("#MyApp #login-screen").waitFor();
  *     expect(e2e.received("/zev-api/DataApi/Token")).toHaveLength(1);
  *   });
@@ -70,6 +71,8 @@ export interface E2E {
   waitForReceived(target: string, count?: number): Promise<ReceivedRequest[]>;
   /** Fails the next `times` requests for the target. */
   fail(target: string, kind: FailureKind, times?: number): void;
+  /** Answers the next `times` requests for the target with this JSON body (and status, 200 unless given). */
+  reply(target: string, body: unknown, opts?: { status?: number; times?: number }): void;
   /** Takes the portal down for maintenance (or back up). */
   maintenance(down: boolean, message?: string): void;
   /** Uncaught errors of this test's pages so far. */
@@ -152,6 +155,8 @@ export function useE2E(): E2E {
     },
 
     fail: (target, kind, times = 1) => portal.state.arm(target, kind, times),
+
+    reply: (target, body, opts = {}) => portal.state.armReply(target, body, opts.status, opts.times),
 
     maintenance(down, message = "") {
       portal.state.maintenance = { down, message };
