@@ -1,6 +1,8 @@
 import { registerReadyFunctions } from "../shell/router";
 
-// What the other subsystems use of the profile: the profile tab strip (My Prize Money).
+// What the other subsystems use of the profile: the text-format function of the row templates,
+// and the profile tab strip (My Prize Money).
+export { format } from "./format";
 export {
   applyProfileSubHeaderRoles,
   mountProfileSubHeader,
@@ -11,9 +13,6 @@ export {
   profileSubHeaderArrows,
   setProfileSubHeaderShown,
 } from "./profileSubHeader";
-
-// The text-format function of the row templates, for every subsystem that fills one.
-export { format } from "./format";
 
 // Screens of member profile that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
