@@ -1,14 +1,51 @@
-// The phone shell's settings, read by the Capacitor command line (`npx cap sync`) that a phone
-// build installs together with @capacitor/cli and the android and ios platforms; the type
-// CapacitorConfig comes from there.
-const config = {
+/// <reference types="@capacitor/push-notifications" />
+/// <reference types="@capacitor/status-bar" />
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { parseEnv } from "node:util";
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// The phone shell's settings, read by `npx cap sync`, which writes them into both native projects.
+
+// The portal's address is the same build setting the bundle is built with: the environment first,
+// then the .env files in the order Vite reads them for a production build.
+function buildSetting(name: string): string {
+  if (process.env[name] !== undefined) return process.env[name] ?? "";
+  let value = "";
+  for (const file of [".env", ".env.local", ".env.production", ".env.production.local"]) {
+    const path = join(process.cwd(), file);
+    const found = existsSync(path) ? parseEnv(readFileSync(path, "utf8"))[name] : undefined;
+    if (found !== undefined) value = found;
+  }
+  return value;
+}
+
+function hostOf(address: string): string | undefined {
+  try {
+    return address.trim() ? new URL(address.trim()).hostname : undefined;
+  } catch {
+    throw new Error(`VITE_ENV_URL is not an address: ${address}`);
+  }
+}
+
+const portalHost = hostOf(buildSetting("VITE_ENV_URL"));
+
+const config: CapacitorConfig = {
   appId: "org.zev.fennaro",
   appName: "ZEV Fennaro 2.0",
   // What `vite build` writes; the bundle uses relative addresses, so the shell serves it as it is.
   webDir: "dist",
+  server: {
+    // Inside the web view only the app's own origin and the portal's pages load; the shell hands
+    // every other address to the system browser, as the page's link handler does for its links.
+    allowNavigation: portalHost ? [portalHost] : [],
+  },
+  // Web contents debugging is left to the shell's default: on in debug builds, off in release ones.
   plugins: {
     // A notification that arrives while the app is in front still shows.
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // The bar has the association's blue from launch, before device ready sets it again.
+    StatusBar: { backgroundColor: "#008cdc" },
   },
 };
 

@@ -1,0 +1,5 @@
+package org.zev.fennaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
