@@ -20,15 +20,28 @@ function buildSetting(name: string): string {
   return value;
 }
 
-function hostOf(address: string): string | undefined {
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+// Plain http is for the demo portal on this machine's loopback only; the shells refuse it elsewhere.
+function address(name: string): URL | undefined {
+  const value = buildSetting(name).trim();
+  if (!value) return undefined;
+  let url: URL;
   try {
-    return address.trim() ? new URL(address.trim()).hostname : undefined;
+    url = new URL(value);
   } catch {
-    throw new Error(`VITE_ENV_URL is not an address: ${address}`);
+    throw new Error(`${name} is not an address: ${value}`);
   }
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${name} must be an https address, or http on the loopback for the demo: ${value}`);
+  }
+  return url;
 }
 
-const portalHost = hostOf(buildSetting("VITE_ENV_URL"));
+const portal = address("VITE_ENV_URL");
+// The loopback demo: the shell loads the app from the demo portal itself (`npm start`), which serves
+// the bundle and the portal's endpoints on one origin, as in a browser. Debug builds only reach it.
+const demo = address("PHONE_DEMO_URL");
 
 const config: CapacitorConfig = {
   appId: "org.zev.fennaro",
@@ -38,7 +51,8 @@ const config: CapacitorConfig = {
   server: {
     // Inside the web view only the app's own origin and the portal's pages load; the shell hands
     // every other address to the system browser, as the page's link handler does for its links.
-    allowNavigation: portalHost ? [portalHost] : [],
+    allowNavigation: portal ? [portal.hostname] : [],
+    ...(demo ? { url: demo.origin } : {}),
   },
   // Web contents debugging is left to the shell's default: on in debug builds, off in release ones.
   plugins: {
