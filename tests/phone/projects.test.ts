@@ -14,6 +14,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { constants } from "../../src/shell/constants";
 
 const ROOT = join(__dirname, "../..");
 const PORTAL = "https://portal.example.org/fennaro";
@@ -121,6 +122,22 @@ describe("cap sync on a fresh clone", () => {
     for (const [, id] of bundleIds) expect(id).toBe(appId);
   });
 
+  it("names the app and its version on both platforms as the app reports them", () => {
+    expect(JSON.parse(read("android/app/src/main/assets/capacitor.config.json")).appName).toBe(
+      constants.appName,
+    );
+    const strings = xml("android/app/src/main/res/values/strings.xml");
+    expect(strings.querySelector("string[name='app_name']")?.textContent).toBe(constants.appName);
+    expect(plist("ios/App/App/Info.plist").get("CFBundleDisplayName")?.textContent).toBe(constants.appName);
+    expect(read("android/app/build.gradle").match(/versionName "([^"]+)"/)?.[1]).toBe(
+      constants.androidAppVersion,
+    );
+    const versions = [
+      ...read("ios/App/App.xcodeproj/project.pbxproj").matchAll(/MARKETING_VERSION = ([^;]+);/g),
+    ];
+    expect(versions.map((m) => m[1])).toEqual([constants.iosAppVersion, constants.iosAppVersion]);
+  });
+
   it.each(["android/app/src/main/assets/capacitor.config.json", "ios/App/App/capacitor.config.json"])(
     "%s lets only the portal's host load in the web view, over https, debugging left to debug builds",
     (file) => {
@@ -164,6 +181,19 @@ describe("Android manifest", () => {
     expect(debug.querySelector("base-config")?.getAttribute("cleartextTrafficPermitted")).toBe("false");
     const open = [...debug.querySelectorAll("domain-config[cleartextTrafficPermitted='true'] domain")];
     expect(open.map((d) => d.textContent?.trim()).sort()).toEqual(["127.0.0.1", "localhost"]);
+  });
+
+  it("gives push notifications an icon of their own in every density", () => {
+    const meta = [...xml(manifest).querySelectorAll("application > meta-data")].find(
+      (m) => m.getAttribute("android:name") === "com.google.firebase.messaging.default_notification_icon",
+    );
+    const name = meta?.getAttribute("android:resource")?.replace("@drawable/", "");
+    expect(name).toBeTruthy();
+    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      expect(existsSync(join(dir, `android/app/src/main/res/drawable-${density}/${name}.png`)), density).toBe(
+        true,
+      );
+    }
   });
 
   it("leaves the Firebase file and signing keys out of git", () => {
