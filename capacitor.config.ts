@@ -40,7 +40,7 @@ function address(name: string): URL | undefined {
 
 const portal = address("VITE_ENV_URL");
 // The loopback demo: the shell loads the app from the demo portal itself (`npm start`), which serves
-// the bundle and the portal's endpoints on one origin, as in a browser. Debug builds only reach it.
+// the bundle and the portal's endpoints on one origin, as in a browser. Never in a build handed out.
 const demo = address("PHONE_DEMO_URL");
 
 const config: CapacitorConfig = {
@@ -49,8 +49,8 @@ const config: CapacitorConfig = {
   // What `vite build` writes; the bundle uses relative addresses, so the shell serves it as it is.
   webDir: "dist",
   server: {
-    // Inside the web view only the app's own origin and the portal's pages load; the shell hands
-    // every other address to the system browser, as the page's link handler does for its links.
+    // The web view's page can only be the app's own origin or the portal's; the shell hands a page
+    // change to any other address to the system browser, as the page's link handler does for links.
     allowNavigation: portal ? [portal.hostname] : [],
     ...(demo ? { url: demo.origin } : {}),
   },
