@@ -5,15 +5,9 @@ import { onPageReady } from "./shell/lifecycle";
 import { installExternalLinks } from "./shell/links";
 import { startRouter } from "./shell/router";
 import { initTabStrip } from "./shell/tabstrip";
-import "./shell/frame";
 import "./shell/sessionTimers";
+// The sign-in road ships with the start; every other subsystem's code loads with its first route.
 import "./signin";
-import "./home";
-import "./profile";
-import "./prizemoney";
-import "./otherroles";
-import "./tournaments";
-import "./sections";
 
 // No text can be copied, cut or pasted anywhere in the app.
 for (const type of ["copy", "cut", "paste"] as const) {

@@ -11,6 +11,7 @@ import {
 import { constants, shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
+import { homeHooks } from "../shell/homeHooks";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
@@ -21,26 +22,11 @@ import { screenInterval, screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 
+export { homeHooks };
+
 // The home screen: for players the Entry and Withdrawal deadline tabs with the countdown of the
 // first entry deadline. The carousel, this week's panel, the preliminary list and the home of
 // members in other roles plug in through homeHooks.
-
-/** Steps of the home screen that other parts of the app own; an empty hook is not in this build. */
-export const homeHooks = {
-  /** The news carousel and this week's panel, started at every visit for every member. */
-  startCarouselAndThisWeek: undefined as (() => void) | undefined,
-  /** The home of a member whose user type is not "Player"; it hides the overlay when bound. */
-  loadOtherRolesHomePage: undefined as (() => void) | undefined,
-  /** The Preliminary List tab. */
-  loadPrelimsList: undefined as (() => void) | undefined,
-  /** The caption taps of the two preliminary-list tables, bound at every visit. */
-  bindPrelimCaptions: undefined as (() => void) | undefined,
-  /**
-   * The first-run check: asks the phone whether a fingerprint or face is enrolled ("android", or
-   * "ios" from version 8), 2000 ms after the first home visit after installation.
-   */
-  askBiometricAvailability: undefined as ((os: "android" | "ios") => void) | undefined,
-};
 
 /** Content item of the home deadlines. */
 export const HOME_DEADLINES_ITEM = "1B904834-B964-4EE6-A1A3-2F37AD962E37";

@@ -11,6 +11,9 @@ import {
 import { constants, shared } from "./constants";
 import { isRecord } from "./dom";
 import { headerHooks } from "./headerHooks";
+// The lease and the integrity-programme item fill hooks of the header and menu.
+import "./lease";
+import "./varn";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { bindNavigationDataClass, hasMenuItems } from "./menu";

@@ -10,8 +10,6 @@ import { applicationDataObj } from "./session";
 import { closeSessionDialogs, stopTokenTimers, timeOut_Resetter } from "./sessionTimers";
 import { analyticsTrackerId } from "./settings";
 import { biometricHooks } from "./signinHooks";
-import "./lease";
-import "./varn";
 
 // The app wired to the phone: start-up, pause and resume, the activity reset of the session
 // timers, the back button and tapped notifications.

@@ -3,6 +3,7 @@ import { byId } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
+import { registerMenuCloser } from "./menuCloser";
 import { endLoading, startLoading } from "./overlay";
 import { navigate, onScreenLeave } from "./router";
 import { screenTimeout } from "./screenTimers";
@@ -251,6 +252,8 @@ export function clickCloseNavBar(): void {
     logError("clickCloseNavBar", e);
   }
 }
+
+registerMenuCloser(clickCloseNavBar);
 
 /** The accordion's "show", "hide" and "shown": the section's icon, and where the menu scrolls. */
 export function toggleIcon(event: Event): void {

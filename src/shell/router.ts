@@ -1,8 +1,10 @@
 import loginTemplate from "../../templates/login.template?raw";
-import { envUrl } from "./constants";
+import { appMsgs, envUrl } from "./constants";
 import { faultText } from "./http";
 import { logError } from "./logger";
+import { endLoading } from "./overlay";
 import { type RouteDef, routeTable } from "./routes";
+import { loadSubsystem } from "./subsystems";
 import { Visit } from "./visit";
 
 export { navigate } from "./navigate";
@@ -48,6 +50,11 @@ let visit = new Visit();
 /** Each subsystem registers the ready functions of its screens by the names the route table uses. */
 export function registerReadyFunctions(fns: Record<string, ReadyFunction>): void {
   for (const [name, fn] of Object.entries(fns)) readyFunctions.set(name, fn);
+}
+
+/** Whether a ready function of that name is registered, that is, whether its owner's code is in. */
+export function hasReadyFunction(name: string): boolean {
+  return readyFunctions.has(name);
 }
 
 /** Runs `fn` when the screen now shown is left: timers, listeners and polls end with their screen. */
@@ -106,7 +113,11 @@ export function matchRoute(hash: string): MatchedRoute | undefined {
   return undefined;
 }
 
-async function loadTemplate(name: string): Promise<string | undefined> {
+/** A chunk that could not be fetched: the template's or its owner's. */
+const LOAD_FAILED = Symbol("load failed");
+
+/** The template's HTML; undefined when the app has no such template. */
+async function loadTemplate(name: string): Promise<string | undefined | typeof LOAD_FAILED> {
   const cached = templateCache.get(name);
   if (cached !== undefined) return cached;
   const loader = templateLoaders[`../../templates/${name}.template`];
@@ -117,8 +128,33 @@ async function loadTemplate(name: string): Promise<string | undefined> {
     return html;
   } catch (e) {
     logError("Error : router template " + name + " " + faultText(e));
-    return undefined;
+    return LOAD_FAILED;
   }
+}
+
+/**
+ * Loads the code of the route's owner unless its ready function is already registered. Nothing
+ * to wait for gives undefined, so a screen whose code is in runs its ready function at once.
+ */
+function loadOwner(route: RouteDef): Promise<true | typeof LOAD_FAILED> | undefined {
+  if (hasReadyFunction(route.ready)) return undefined;
+  return loadSubsystem(route.owner).then(
+    () => true as const,
+    (e: unknown) => {
+      logError("Error : router code of " + route.owner + " " + faultText(e));
+      return LOAD_FAILED;
+    },
+  );
+}
+
+/** In place of a screen whose code or template could not be fetched: the connectivity text. */
+function showLoadFailure(root: HTMLElement): void {
+  const line = document.createElement("p");
+  line.className = "load-failed";
+  line.setAttribute("role", "alert");
+  line.textContent = appMsgs.noNetworkError;
+  root.replaceChildren(line);
+  endLoading();
 }
 
 function container(): HTMLElement | null {
@@ -178,13 +214,29 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
   current = view;
   const { route } = matched;
 
-  if (route.called === "params") callReady(route.ready, matched.params, view);
-  else if (route.called === "none") callReady(route.ready, undefined, view);
-  else if (route.called === "address") callReady(route.ready, matched.address, view);
+  const callAtRouting = () => {
+    if (route.called === "params") callReady(route.ready, matched.params, view);
+    else if (route.called === "none") callReady(route.ready, undefined, view);
+    else if (route.called === "address") callReady(route.ready, matched.address, view);
+  };
+  // The owner's code and the template are fetched together.
+  const owner = loadOwner(route);
+  if (owner) {
+    owner.then((loaded) => {
+      if (loaded === true && run === runCount) callAtRouting();
+    });
+  } else {
+    callAtRouting();
+  }
 
-  return loadTemplate(route.template).then((html) => {
+  return Promise.all([loadTemplate(route.template), owner]).then(([html, loaded]) => {
     // A later route took over while this template was on its way.
     if (run !== runCount) {
+      settle(null);
+      return;
+    }
+    if (html === LOAD_FAILED || loaded === LOAD_FAILED) {
+      showLoadFailure(root);
       settle(null);
       return;
     }

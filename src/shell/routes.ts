@@ -1,5 +1,8 @@
-// The route table: one entry per screen. Ready functions are named here and registered by
-// the module that owns the screen (see registerReadyFunctions in router.ts).
+import type { Subsystem } from "./subsystems";
+
+// The route table: one entry per screen, grouped by the subsystem that owns it. Ready functions
+// are named here and registered by the owner (see registerReadyFunctions in router.ts), whose
+// code the router loads on the first visit of one of its routes (subsystems.ts).
 
 /**
  * When the ready function runs:
@@ -18,72 +21,86 @@ export interface RouteDef {
   called: CallKind;
   /** For "address" routes: the section path of the portal page. */
   section?: string;
+  /** The subsystem whose code runs the screen. */
+  owner: Subsystem;
 }
 
-const r = (pattern: string, template: string, ready: string, called: CallKind = "afterRender"): RouteDef => ({
-  pattern,
-  template,
-  ready,
-  called,
-});
+const ownedBy =
+  (owner: Subsystem) =>
+  (pattern: string, template: string, ready: string, called: CallKind = "afterRender"): RouteDef => ({
+    pattern,
+    template,
+    ready,
+    called,
+    owner,
+  });
+const shell = ownedBy("shell");
+const signin = ownedBy("signin");
+const home = ownedBy("home");
+const profile = ownedBy("profile");
+const prizemoney = ownedBy("prizemoney");
+const tournaments = ownedBy("tournaments");
+const sections = ownedBy("sections");
+/** The portal's own pages in the frame, which the shell runs. */
 const page = (prefix: string, section: string): RouteDef => ({
   pattern: prefix + ":page",
   template: "Entry",
   ready: "getmWebUrl",
   called: "address",
   section,
+  owner: "shell",
 });
 
 export const routeTable: readonly RouteDef[] = [
-  r("#/", "login", "loginMain"),
-  r("#/registration_account", "registration_account", "registrationAccount"),
-  r("#/registration_BioPage", "registration_BioPage", "registrationBioPage"),
-  r("#/registration_BankPage", "registration_BankPage", "registrationBankPage"),
-  r("#/photoUpload", "photoUpload", "PhotoUploadReady"),
-  r("#/stageTwoRegistration", "stageTwoRegistration", "registrationReady"),
-  r("#/savePasswordPage", "savePasswordPage", "savePasswordReady"),
-  r("#/regTermsAndCond", "regTermsAndCond", "termsandCondReady"),
+  signin("#/", "login", "loginMain"),
+  signin("#/registration_account", "registration_account", "registrationAccount"),
+  signin("#/registration_BioPage", "registration_BioPage", "registrationBioPage"),
+  signin("#/registration_BankPage", "registration_BankPage", "registrationBankPage"),
+  signin("#/photoUpload", "photoUpload", "PhotoUploadReady"),
+  signin("#/stageTwoRegistration", "stageTwoRegistration", "registrationReady"),
+  signin("#/savePasswordPage", "savePasswordPage", "savePasswordReady"),
+  signin("#/regTermsAndCond", "regTermsAndCond", "termsandCondReady"),
   page("#/Entries/", "/Entries/"),
   page("#/Tournaments/", "/tournaments/"),
   page("#/Rankings/", "/Rankings/"),
-  r("#/Home", "Home", "homeMain"),
-  r("#/Livescores", "LiveScores", "liveScoresReady"),
-  r("#/Results", "Results", "resultsReady"),
-  r("#/Draws", "Draws", "draws"),
-  r("#/OrderofPlay/", "OrderofPlay", "orderOfPlayReady", "params"),
-  r("#/Notification", "MyProfile_Notification", "notificationReady", "params"),
-  r("#/NotificationSettings", "Myprofile_Notification-Settings", "notificationSettings"),
-  r("#/MyPrizeMoney", "Myprofile_PrizeMoney", "prizeMoneyReady", "params"),
-  r("#/MyPrizeMoney/", "Myprofile_PrizeMoney", "prizeMoneyReady", "params"),
-  r("#/MyAccount", "Myprofile_Account", "myAccount", "params"),
-  r("#/MyAccount/", "Myprofile_Account", "myAccount", "params"),
-  r("#/MyLanding", "MyProfile_landing", "MyLanding"),
-  r("#/AntiCorruption", "Rules_AntiCorruption", "antiCorruption"),
-  r("#/Rules-AntiDoping", "Rules_AntiDoping", "antiDopingReady"),
-  r("#/Forms", "Rules_Forms", "rulesForm"),
-  r("#/RuleBook", "Rules_RuleBook", "ruleBook"),
-  r("#/Benefits", "Benefits", "benefitsReady"),
-  r("#/Benefits-details", "Benefits_Details", "benefitsDetailReadyHandler", "none"),
-  r("#/Benefits-ZEV-Advantage", "Benefits_ZEV-Advantages", "zevadvantage"),
-  r("#/Benefits-Pension", "Benefits_Pension", "pension"),
-  r("#/Benefits-Health", "Benefits_Health", "health"),
-  r("#/social-media-abuse", "socialMediaAbuse", "socialMedia"),
-  r("#/benefits-agents", "agentBenefits", "agentBenefits"),
-  r("#/benefits-memebership", "benefitsMembership", "BenefitsMembership"),
-  r("#/Contact-Player-Relations", "Contact_PlayerRelations", "playerrelations"),
-  r("#/Contact-MedicalServices", "Contact_MedicalServices", "medicalServices"),
-  r("#/Contact-CouncilBoard", "Contact_Council&Board", "councilBoard"),
-  r("#/Contact-Directories", "Contact_Directories", "directories"),
-  r("#/Contact-Feedback", "Contact_Feedback", "feedback"),
-  r("#/Contact-FAQ", "Contact_FAQ", "frequentlyAskedQuestion"),
-  r("#/News_PlayersWeekly", "News-Playersweekly", "playersWeeklyReady"),
-  r("#/News_Newsletters", "Newsletters", "newsLettersReady"),
-  r("#/News_Newsflash", "Newsflash", "newsFlashReady"),
-  r("#/News_NewsArchive", "NewsArchive", "newsArchive"),
-  r("#/News_NewsArchive_Details", "NewsArchiveDetails", "archiveDetailReadyHandler"),
-  r("#/LoadWebsite/", "Entry", "loadUrlFromWebsite", "params"),
-  r("#/LoadManageEntryUrl/", "Entry", "loadManageEntryUrl", "params"),
-  r("#/schedule", "schedule", "sheduleReady", "none"),
+  home("#/Home", "Home", "homeMain"),
+  tournaments("#/Livescores", "LiveScores", "liveScoresReady"),
+  tournaments("#/Results", "Results", "resultsReady"),
+  tournaments("#/Draws", "Draws", "draws"),
+  tournaments("#/OrderofPlay/", "OrderofPlay", "orderOfPlayReady", "params"),
+  home("#/Notification", "MyProfile_Notification", "notificationReady", "params"),
+  home("#/NotificationSettings", "Myprofile_Notification-Settings", "notificationSettings"),
+  prizemoney("#/MyPrizeMoney", "Myprofile_PrizeMoney", "prizeMoneyReady", "params"),
+  prizemoney("#/MyPrizeMoney/", "Myprofile_PrizeMoney", "prizeMoneyReady", "params"),
+  profile("#/MyAccount", "Myprofile_Account", "myAccount", "params"),
+  profile("#/MyAccount/", "Myprofile_Account", "myAccount", "params"),
+  profile("#/MyLanding", "MyProfile_landing", "MyLanding"),
+  sections("#/AntiCorruption", "Rules_AntiCorruption", "antiCorruption"),
+  sections("#/Rules-AntiDoping", "Rules_AntiDoping", "antiDopingReady"),
+  sections("#/Forms", "Rules_Forms", "rulesForm"),
+  sections("#/RuleBook", "Rules_RuleBook", "ruleBook"),
+  sections("#/Benefits", "Benefits", "benefitsReady"),
+  sections("#/Benefits-details", "Benefits_Details", "benefitsDetailReadyHandler", "none"),
+  sections("#/Benefits-ZEV-Advantage", "Benefits_ZEV-Advantages", "zevadvantage"),
+  sections("#/Benefits-Pension", "Benefits_Pension", "pension"),
+  sections("#/Benefits-Health", "Benefits_Health", "health"),
+  sections("#/social-media-abuse", "socialMediaAbuse", "socialMedia"),
+  sections("#/benefits-agents", "agentBenefits", "agentBenefits"),
+  sections("#/benefits-memebership", "benefitsMembership", "BenefitsMembership"),
+  sections("#/Contact-Player-Relations", "Contact_PlayerRelations", "playerrelations"),
+  sections("#/Contact-MedicalServices", "Contact_MedicalServices", "medicalServices"),
+  sections("#/Contact-CouncilBoard", "Contact_Council&Board", "councilBoard"),
+  sections("#/Contact-Directories", "Contact_Directories", "directories"),
+  sections("#/Contact-Feedback", "Contact_Feedback", "feedback"),
+  sections("#/Contact-FAQ", "Contact_FAQ", "frequentlyAskedQuestion"),
+  tournaments("#/News_PlayersWeekly", "News-Playersweekly", "playersWeeklyReady"),
+  tournaments("#/News_Newsletters", "Newsletters", "newsLettersReady"),
+  tournaments("#/News_Newsflash", "Newsflash", "newsFlashReady"),
+  tournaments("#/News_NewsArchive", "NewsArchive", "newsArchive"),
+  tournaments("#/News_NewsArchive_Details", "NewsArchiveDetails", "archiveDetailReadyHandler"),
+  shell("#/LoadWebsite/", "Entry", "loadUrlFromWebsite", "params"),
+  shell("#/LoadManageEntryUrl/", "Entry", "loadManageEntryUrl", "params"),
+  tournaments("#/schedule", "schedule", "sheduleReady", "none"),
   page("#/Videos/", "/Videos/"),
-  r("#/NewsArticle/", "NewsArticle", "newsArticleMain", "params"),
+  tournaments("#/NewsArticle/", "NewsArticle", "newsArticleMain", "params"),
 ];

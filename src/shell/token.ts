@@ -11,6 +11,7 @@ import { applicationDataObj, applyUserType, beginSession } from "./session";
 import { startTokenTimer } from "./sessionTimers";
 import { biometricHooks, pushHooks } from "./signinHooks";
 import { clearTypedPassword, type LoginCredentials } from "./signinState";
+import { prefetchSubsystem } from "./subsystems";
 import type { SessionRecord, TokenRecord, TokenResponse } from "./types";
 
 /** The portal's own text for a locked account, and what the biometric dialogs show instead. */
@@ -146,6 +147,8 @@ export class TokenServiceClass {
         (reply) => onSuccess.call(this, reply),
         (failure) => onError.call(this, failure),
       );
+      // Home's code comes in while the sign-in road's requests are out, so Home waits on none.
+      prefetchSubsystem("home");
     } catch (e) {
       clearTypedPassword();
       endLoading();

@@ -13,7 +13,7 @@ import { logError } from "../shell/logger";
 import { LoginServiceClass } from "../shell/loginService";
 import { logout } from "../shell/logout";
 import { maintCheckLogin } from "../shell/maintenance";
-import { clickCloseNavBar } from "../shell/menu";
+import { clickCloseNavBar } from "../shell/menuCloser";
 import { endLoading, isLoading, startLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { applicationDataObj } from "../shell/session";

@@ -6,7 +6,7 @@ import { appMsgs, constants, shared } from "../shell/constants";
 import { logError } from "../shell/logger";
 import { logout } from "../shell/logout";
 import { maintCheckLogin } from "../shell/maintenance";
-import { clickCloseNavBar } from "../shell/menu";
+import { clickCloseNavBar } from "../shell/menuCloser";
 import { endLoading, isLoading, startLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { type LoginCredentials, signinState } from "../shell/signinState";

@@ -1,5 +1,5 @@
-import { homeHooks } from "../home/home";
 import { headerHooks } from "../shell/headerHooks";
+import { homeHooks } from "../shell/homeHooks";
 import { biometricHooks } from "../shell/signinHooks";
 import {
   biometricButton,

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Subsystem } from "./subsystems";
+
+// The router loads a screen's code, by the route table's owner, on the first visit.
+
+const load = vi.hoisted(() => vi.fn<(name: string) => Promise<void>>());
+vi.mock("./subsystems", () => ({ loadSubsystem: load, prefetchSubsystem: () => undefined }));
+
+// The test setup has loaded the router already, with the real subsystems.
+vi.resetModules();
+const { registerReadyFunctions, resetRouterForTests, runRoute } = await import("./router");
+const { appMsgs } = await import("./constants");
+const { isLoading, startLoading } = await import("./overlay");
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="MyApp"></div>';
+  resetRouterForTests();
+  load.mockReset();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const shown = () => document.querySelector<HTMLElement>("#MyApp [data-screen]")?.dataset.screen;
+const failedText = () => document.querySelector("#MyApp .load-failed")?.textContent;
+
+describe("a screen's code loaded with its first visit", () => {
+  it.each<[string, Subsystem, string, string]>([
+    ["#/Contact-FAQ", "sections", "frequentlyAskedQuestion", "Contact_FAQ"],
+    ["#/OrderofPlay/?eventId=E1", "tournaments", "orderOfPlayReady", "OrderofPlay"],
+    ["#/Entries/EntryActivity", "shell", "getmWebUrl", "Entry"],
+  ])("%s loads %s, then runs %s with its template", async (hash, owner, ready, template) => {
+    const fn = vi.fn();
+    load.mockImplementation(async () => registerReadyFunctions({ [ready]: fn }));
+    await runRoute(hash);
+    expect(load.mock.calls).toEqual([[owner]]);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(template);
+  });
+
+  it("a failed load shows the connectivity text with the overlay down, and the next visit loads again", async () => {
+    const fn = vi.fn();
+    load.mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    startLoading();
+    await runRoute("#/Benefits");
+    expect(failedText()).toBe(appMsgs.noNetworkError);
+    expect(shown()).toBeUndefined();
+    expect(isLoading()).toBe(false);
+
+    load.mockImplementationOnce(async () => registerReadyFunctions({ benefitsReady: fn }));
+    registerReadyFunctions({ homeMain: () => undefined });
+    await runRoute("#/Home");
+    await runRoute("#/Benefits");
+    expect(load.mock.calls.filter(([name]) => name === "sections")).toHaveLength(2);
+    expect(shown()).toBe("Benefits");
+    expect(failedText()).toBeUndefined();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs nothing of a screen left while its code was on its way", async () => {
+    const fn = vi.fn();
+    let arrive!: () => void;
+    load.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            registerReadyFunctions({ medicalServices: fn });
+            resolve();
+          };
+        }),
+    );
+    const first = runRoute("#/Contact-MedicalServices");
+    registerReadyFunctions({ homeMain: () => undefined });
+    await runRoute("#/Home");
+    arrive();
+    await first;
+    expect(fn).not.toHaveBeenCalled();
+    expect(shown()).toBe("Home");
+  });
+});
