@@ -5,9 +5,11 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
+import { mountBankDetailsControl } from "./bankDetails";
 import { mountBiometric } from "./biometric";
 import type { PortalEnv } from "./env";
 import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
+import { mountGrantsControl } from "./grants";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
 import { mountPages } from "./pages";
@@ -121,6 +123,8 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
 
   mountAuthControl(app, state);
   mountAppVersionControl(app, state);
+  mountGrantsControl(app, state);
+  mountBankDetailsControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),

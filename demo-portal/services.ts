@@ -9,3 +9,5 @@ import "./navigation";
 import "./home";
 import "./notifications";
 import "./homeContent";
+import "./bankDetails";
+import "./receipts";

@@ -1,9 +1,27 @@
 import { registerReadyFunctions } from "../shell/router";
+import { prizeMoneyReady } from "./prizeMoney";
 
-// Screens of prize money that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
+// The registration bank screens embed the bank form; the managing road fills the hooks of the
+// managed screen and draws a managed player's receipts on the same card.
+export {
+  bankDetails,
+  bankFormHooks,
+  cancelSaveDetails,
+  initializeDatePicker,
+  mountBankForm,
+  PrizeMoneyBankClass,
+  postBankDetails,
+} from "./bankForm";
+export { prizeMoneyHooks, prizeMoneyPlayerName, type TaxesReceipt } from "./prizeMoney";
+export {
+  emptyReceiptCard,
+  fillReceiptCard,
+  noEventChosen,
+  RECEIPT_CARD_AREA_ID,
+  RECEIPT_SELECT_ID,
+  ReceiptDetailsClass,
+} from "./receipt";
 
 registerReadyFunctions({
-  prizeMoneyReady: screenNotBuilt,
+  prizeMoneyReady,
 });

@@ -23,3 +23,6 @@ registerReadyFunctions({
   savePasswordReady,
   termsandCondReady,
 });
+
+// The registration forms of other subsystems end first-use registration here.
+export { logintohomepage } from "./tripware";
