@@ -367,7 +367,7 @@ function failedSaveDialog(): void {
     message: "Please provide all the required fields.",
     className: "myModal",
     buttons: [{ label: "Ok" }],
-    onClose: () => control(F.save)?.focus(),
+    onClose: () => byId(F.save)?.focus(),
   });
 }
 
@@ -554,7 +554,8 @@ export class PrizeMoneyBankClass {
   /** The financial block of a save; it becomes the kept financial record at once. */
   getFinancialInformationForSave(): FinancialInformation {
     const nationality = control(F.nationality);
-    const chosen = nationality instanceof HTMLSelectElement ? nationality.selectedOptions[0] : undefined;
+    const chosen =
+      nationality instanceof HTMLSelectElement ? nationality.options[nationality.selectedIndex] : undefined;
     const block: FinancialInformation = {
       TaxNationality: chosen && chosen.value !== "" ? chosen.text : "",
       TaxIdSsn: fieldValue(F.taxId),

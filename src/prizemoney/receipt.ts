@@ -131,7 +131,7 @@ export class ReceiptDetailsClass {
       // The receipt shows the overlay even while a quiet request runs.
       startLoading();
       const select = byId<HTMLSelectElement>(RECEIPT_SELECT_ID);
-      const option = select?.selectedOptions[0];
+      const option = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
       const year = option?.dataset.eventYear ?? null;
       const id = option?.dataset.eventId ?? null;
       new Apiservicecalls().postData(

@@ -82,6 +82,13 @@ function onAppScroll(): void {
   try {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.matches(".datepicker, .datepicker1")) active.blur();
+    for (const picker of document.querySelectorAll<HTMLDialogElement>("dialog.date-picker[open]")) {
+      if (typeof picker.close === "function") picker.close();
+      else {
+        picker.removeAttribute("open");
+        picker.dispatchEvent(new Event("close"));
+      }
+    }
     const focused = document.activeElement;
     if (!isTextField(focused)) return;
     const bar = document.querySelector<HTMLElement>(".headernew_navbar");
