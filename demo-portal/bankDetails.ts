@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { actingFor } from "./grants";
 import { heldLocks } from "./locks";
 import { findMemberByUserName, type SampleMember } from "./members";
-import type { PortalEnv } from "./portal";
 import { type MethodContext, PortalError, registerMethods } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
-import type { PortalEnv } from "./portal";
 import { type MethodContext, PortalError, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 

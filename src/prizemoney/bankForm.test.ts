@@ -11,13 +11,13 @@ import {
   startBankFormTest,
   typeInto,
 } from "../../tests/support/testBankForm";
+import { flush, signInAs } from "../../tests/support/testMember";
+import { captureLogs, endShellTest } from "../../tests/support/testSignin";
 import { constants, shared } from "../shell/constants";
 import { onPageReady, resetLifecycleForTests } from "../shell/lifecycle";
 import { logout } from "../shell/logout";
 import { isLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
-import { flush, signInAs } from "../shell/testMember";
-import { captureLogs, endShellTest } from "../shell/testSignin";
 import { F } from "./bankFields";
 import {
   bankDetails,

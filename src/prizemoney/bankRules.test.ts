@@ -8,7 +8,7 @@ import {
   startBankFormTest,
   typeInto,
 } from "../../tests/support/testBankForm";
-import { captureLogs, endShellTest } from "../shell/testSignin";
+import { captureLogs, endShellTest } from "../../tests/support/testSignin";
 import { F } from "./bankFields";
 import { mountBankForm, PrizeMoneyBankClass } from "./bankForm";
 import {

@@ -7,8 +7,8 @@ import { createSimulatedPhone } from "../../src/platform/sim";
 import { type BankPage, bankDetails, mountBankForm } from "../../src/prizemoney/bankForm";
 import { clearBankFormState } from "../../src/prizemoney/bankRecord";
 import { resetRouterForTests } from "../../src/shell/router";
-import { flush, signInAs } from "../../src/shell/testMember";
-import { startShellTest } from "../../src/shell/testSignin";
+import { flush, signInAs } from "./testMember";
+import { startShellTest } from "./testSignin";
 
 /** From beforeEach; undo with endShellTest. */
 export function startBankFormTest(page: BankPage = "account"): Portal {
