@@ -7,6 +7,7 @@ import { mountAppVersion, mountAppVersionControl } from "./appVersion";
 import { mountAuth, mountAuthControl } from "./auth";
 import { mountBankDetailsControl } from "./bankDetails";
 import { mountBiometric } from "./biometric";
+import { mountContactMedia } from "./contacts";
 import type { PortalEnv } from "./env";
 import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
 import { mountGrantsControl } from "./grants";
@@ -193,6 +194,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountPages(app, state);
   mountMedia(app);
   mountHomeMedia(app);
+  mountContactMedia(app);
 
   app.notFound((c) => {
     if (c.req.method === "GET" && c.req.path === "/") {

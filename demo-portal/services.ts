@@ -11,3 +11,5 @@ import "./notifications";
 import "./homeContent";
 import "./bankDetails";
 import "./receipts";
+import "./directories";
+import "./contacts";

@@ -76,6 +76,21 @@ export interface DocumentOpenerService {
   open(url: string): Promise<void>;
 }
 
+/** How an inline video player sizes itself. */
+export interface VideoPlayerOptions {
+  /** Height in CSS pixels; the player is as wide as the page. */
+  height: number;
+  /** In the fluid layout the height is this share of the width (0.5625 for 16:9). */
+  fluidRatio: number;
+  /** Follow the fluid layout instead of the fixed height. */
+  fluid?: boolean;
+}
+
+export interface VideoPlayerService {
+  /** Makes a video element of the page an inline player with its controls, without its poster. */
+  mount(video: HTMLVideoElement, options: VideoPlayerOptions): Promise<void>;
+}
+
 export interface PushNotificationData {
   /** Set when the member tapped the notification (rather than it arriving in the foreground). */
   tap?: boolean;
@@ -211,6 +226,7 @@ export interface Platform {
   dialler: DiallerService;
   mailComposer: MailComposerService;
   documentOpener: DocumentOpenerService;
+  videoPlayer: VideoPlayerService;
   push: PushService;
   camera: CameraService;
   /** Android only; on other platforms every call rejects. */

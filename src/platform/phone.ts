@@ -17,6 +17,7 @@ import type {
   PushNotificationData,
 } from "./definitions";
 import { CREDENTIAL_SERVER, createPhoneBiometric } from "./phoneBiometric";
+import { mountInlineVideo } from "./video";
 
 export interface PhoneOptions {
   /** Where screen views go; without one analytics records nothing. */
@@ -132,6 +133,12 @@ export function createPhone(options: PhoneOptions = {}): Platform {
     documentOpener: {
       async open(url) {
         await Browser.open({ url: webAddress(url) });
+      },
+    },
+    videoPlayer: {
+      // The web view's own player: inline play needs no plugin.
+      async mount(video, options) {
+        mountInlineVideo(video, options);
       },
     },
     push: {

@@ -11,6 +11,7 @@ import {
   TouchIdCode,
   type TouchIdFailure,
 } from "./definitions";
+import { mountInlineVideo, videoSource } from "./video";
 
 /**
  * What the next biometric prompt answers: confirmed by the finger or face; (Android) confirmed by
@@ -49,6 +50,14 @@ export interface SimOpenCall {
   address: string;
 }
 
+/** A video the app made a player of. */
+export interface SimVideoRecord {
+  /** The address it plays. */
+  source: string;
+  /** Whether it was started. */
+  played: boolean;
+}
+
 /** How a test or the demo starts the simulated phone. */
 export interface SimPhoneConfig {
   /** "app" plays a phone (isApp true); "browser" behaves as a plain browser. */
@@ -82,6 +91,8 @@ export interface SimPhoneControl {
   readonly calls: SimOpenCall[];
   /** Screen views recorded by analytics, in order. */
   readonly views: string[];
+  /** Videos made inline players, in order. */
+  readonly videos: SimVideoRecord[];
   readonly statusBarColors: string[];
   exited: boolean;
   /** Hands the app a new push token, as a token refresh does. */
@@ -203,6 +214,7 @@ export function createSimulatedPhone(win: Window = window): Platform {
     opened: [],
     calls: [],
     views: [],
+    videos: [],
     statusBarColors: [],
     exited: false,
     refreshPushToken(token) {
@@ -336,6 +348,16 @@ export function createSimulatedPhone(win: Window = window): Platform {
     documentOpener: {
       async open(url) {
         hand({ service: "documentOpener", value: url, address: webAddress(url) });
+      },
+    },
+    videoPlayer: {
+      async mount(video, options) {
+        mountInlineVideo(video, options);
+        const record: SimVideoRecord = { source: videoSource(video), played: false };
+        control.videos.push(record);
+        video.addEventListener("play", () => {
+          record.played = true;
+        });
       },
     },
     camera: {

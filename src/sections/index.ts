@@ -1,4 +1,7 @@
 import { registerReadyFunctions } from "../shell/router";
+import { directories } from "./directories";
+import { feedback } from "./feedback";
+import { medicalServices } from "./medicalServices";
 
 // Screens of member information sections that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
@@ -18,9 +21,9 @@ registerReadyFunctions({
   agentBenefits: screenNotBuilt,
   BenefitsMembership: screenNotBuilt,
   playerrelations: screenNotBuilt,
-  medicalServices: screenNotBuilt,
+  medicalServices,
   councilBoard: screenNotBuilt,
-  directories: screenNotBuilt,
-  feedback: screenNotBuilt,
+  directories,
+  feedback,
   frequentlyAskedQuestion: screenNotBuilt,
 });

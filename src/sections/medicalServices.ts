@@ -1,0 +1,299 @@
+import { platform } from "../platform";
+import { recordScreenView } from "../shell/analytics";
+import {
+  Apiservicecalls,
+  buildDataApiRequest,
+  type requestFailure,
+  shortSessionData,
+  signOutOn401,
+} from "../shell/api";
+import { constants } from "../shell/constants";
+import { byId, isRecord, text } from "../shell/dom";
+import { headerMain } from "../shell/header";
+import { faultText } from "../shell/http";
+import { logError } from "../shell/logger";
+import { endLoading, startLoading } from "../shell/overlay";
+import type { RouteView } from "../shell/router";
+import { setSanitizedHtml } from "../shell/sanitize";
+
+// The medical team as cards with a details dialog, a call and a mail icon, then the section's body
+// text, whose video becomes an inline player. The body is asked for once the team is bound.
+
+export const MEDICAL_TEAM_ITEM = "44E226C8-CD87-4162-BABD-7644216A6C7C";
+export const MEDICAL_BODY_ITEM = "EE5C4B73-E03C-412F-BDD6-6BD5D0ACF30D";
+export const NO_PHONE = "Not available";
+export const PLACEHOLDER_PICTURE = "images/Photo_Grey.png";
+/** The player is as wide as the page and this high; in the fluid layout 56.25 % of its width. */
+export const VIDEO_HEIGHT_PX = 150;
+export const VIDEO_FLUID_RATIO = 0.5625;
+
+export interface MedicalTeamMember {
+  HeadshotImage?: { Src?: string | null } | null;
+  Name?: string | null;
+  Description?: string | null;
+  Details?: string | null;
+  PhoneNumber?: string | null;
+  Email?: string | null;
+}
+
+export interface MedicalTeamReply {
+  MedicalSectionHeading?: string | null;
+  MedicalTeam?: MedicalTeamMember[] | null;
+}
+
+export interface MedicalBodyReply {
+  BodyText?: string | null;
+}
+
+/** Opens the dialler on the number exactly as the portal gives it. */
+export function medicalPhone(number: string): void {
+  try {
+    platform()
+      .dialler.dial(number)
+      .catch((e: unknown) => logError("Error : medicalPhone " + faultText(e)));
+  } catch (e) {
+    logError("Error : medicalPhone " + faultText(e));
+  }
+}
+
+function medicalMail(address: string): void {
+  try {
+    platform()
+      .mailComposer.compose(address)
+      .catch((e: unknown) => logError("Error : medicalMail " + faultText(e)));
+  } catch (e) {
+    logError("Error : medicalMail " + faultText(e));
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function iconButton(src: string, label: string, className: string, onTap: () => void): HTMLButtonElement {
+  const button = el("button", className);
+  button.type = "button";
+  button.setAttribute("aria-label", label);
+  const icon = document.createElement("img");
+  icon.src = src;
+  icon.alt = "";
+  button.append(icon);
+  button.addEventListener("click", onTap);
+  return button;
+}
+
+function pictureOf(m: MedicalTeamMember): string {
+  const src = isRecord(m.HeadshotImage) ? m.HeadshotImage.Src : null;
+  return typeof src === "string" && src !== "" ? src : PLACEHOLDER_PICTURE;
+}
+
+/** The member's dialog: name and description, and a close icon. */
+function teamDialog(m: MedicalTeamMember, i: number): HTMLDialogElement {
+  const dialog = el("dialog", "medical-dialog");
+  dialog.id = "container-div" + i;
+  const close = iconButton("images/close_black.svg", "Close", "medical-dialog__close", () => dialog.close());
+  const name = el("div", "medical-dialog__name");
+  name.id = "medicalTeamName" + i;
+  setSanitizedHtml(name, text(m.Name));
+  const desc = el("div", "medical-dialog__desc");
+  desc.id = "medicalTeamDesc" + i;
+  setSanitizedHtml(desc, text(m.Description));
+  dialog.append(close, name, desc);
+  return dialog;
+}
+
+function teamCard(m: MedicalTeamMember, i: number, dialog: HTMLDialogElement): HTMLElement {
+  const card = el("div", "medical-card");
+  const img = el("img", "medical-card__picture");
+  img.id = "medicalTeamImg" + i;
+  img.alt = "";
+  img.src = pictureOf(m);
+  const body = el("div", "medical-card__body");
+  const name = el("div", "medical-card__name");
+  setSanitizedHtml(name, text(m.Name));
+  const desc = el("div", "medical-card__desc");
+  setSanitizedHtml(desc, text(m.Description));
+  const details = el("button", "medical-card__details");
+  details.type = "button";
+  details.textContent = text(m.Details);
+  details.addEventListener("click", () => {
+    if (!dialog.open) dialog.showModal();
+  });
+  body.append(name, desc, details);
+  const actions = el("div", "medical-card__actions");
+  const phone = m.PhoneNumber;
+  if (phone !== NO_PHONE) {
+    const number = text(phone);
+    actions.append(iconButton("images/phone.png", "Call", "medical-card__call", () => medicalPhone(number)));
+  }
+  const email = text(m.Email);
+  actions.append(iconButton("images/e-mail_no_fill.png", "E-mail", "medical-card__mail", () => medicalMail(email)));
+  card.append(img, body, actions);
+  return card;
+}
+
+/** One showing of the screen: a reply that comes after it binds nothing and asks for nothing. */
+export class MedicalServicesVisit {
+  constructor(private readonly view?: RouteView) {}
+
+  isCurrent(): boolean {
+    return this.view ? this.view.isCurrent() : true;
+  }
+}
+
+export class MedicalServiceClass {
+  constructor(readonly visit: MedicalServicesVisit = new MedicalServicesVisit()) {}
+
+  private post<T>(name: string, body: string, ok: (reply: T) => void, fail: (f: requestFailure) => void): void {
+    try {
+      new Apiservicecalls().postData<T>(constants.ajaxUrl, body, ok, fail);
+    } catch (e) {
+      endLoading();
+      logError("Error : " + name + " " + faultText(e));
+    }
+  }
+
+  private envelope(item: string): string {
+    return buildDataApiRequest({
+      ServiceProvider: "MedicalServicesProvider",
+      ServiceMethod: "GetMedicalServices",
+      parametersArray: [item],
+      SessionData: shortSessionData(),
+    });
+  }
+
+  private onFailure(name: string, failure: requestFailure): void {
+    try {
+      signOutOn401(name, failure, { hideOverlay: this.visit.isCurrent() });
+    } catch (e) {
+      endLoading();
+      logError("Error : " + name + " " + faultText(e));
+    }
+  }
+
+  // ---- step 1: the team ----------------------------------------------------------------------
+
+  getMedicalServiceData(): void {
+    this.post<MedicalTeamReply>(
+      "getMedicalServiceData",
+      this.getMedicalRequestParameters(),
+      (r) => this.OnMedicalServiceSuccess(r),
+      (f) => this.OnMedicalServiceError(f),
+    );
+  }
+
+  getMedicalRequestParameters(): string {
+    return this.envelope(MEDICAL_TEAM_ITEM);
+  }
+
+  bindMedicalServices(reply: MedicalTeamReply): void {
+    try {
+      const heading = byId("medicalservice1");
+      if (heading) {
+        const title = document.createElement("span");
+        setSanitizedHtml(title, text(reply.MedicalSectionHeading));
+        heading.append(...title.childNodes);
+      }
+      const list = byId("Physiotherapists");
+      const dialogs = document.querySelector(".appendModal");
+      const team = Array.isArray(reply.MedicalTeam) ? reply.MedicalTeam : [];
+      team.forEach((entry, i) => {
+        const m: MedicalTeamMember = isRecord(entry) ? entry : {};
+        const dialog = teamDialog(m, i);
+        list?.append(teamCard(m, i, dialog));
+        dialogs?.append(dialog);
+      });
+      this.getOtherMedicalDetails();
+    } catch (e) {
+      logError("Error : bindMedicalServices " + faultText(e));
+    }
+  }
+
+  OnMedicalServiceSuccess(reply: MedicalTeamReply): void {
+    if (!this.visit.isCurrent()) return;
+    new MedicalServiceClass(this.visit).bindMedicalServices(reply);
+    endLoading();
+  }
+
+  OnMedicalServiceError(failure: requestFailure): void {
+    this.onFailure("OnMedicalServiceError", failure);
+  }
+
+  // ---- step 2: the body text -----------------------------------------------------------------
+
+  getOtherMedicalDetails(): void {
+    this.post<MedicalBodyReply>(
+      "getOtherMedicalDetails",
+      this.getOtherMedicalRequestParameters(),
+      (r) => this.OnOtherMedicalServiceSuccess(r),
+      (f) => this.OnOtherMedicalServiceError(f),
+    );
+  }
+
+  getOtherMedicalRequestParameters(): string {
+    return this.envelope(MEDICAL_BODY_ITEM);
+  }
+
+  bindOtherMedicalServices(reply: MedicalBodyReply): void {
+    try {
+      const mission = byId("mission");
+      if (mission) {
+        const body = document.createElement("div");
+        // The portal's editor escapes its quotes with backslashes; none is meant for the page.
+        setSanitizedHtml(body, text(reply.BodyText).replace(/\\/g, ""));
+        mission.append(...body.childNodes);
+      }
+      for (const panel of document.querySelectorAll<HTMLElement>("#newsflash-content .panel")) {
+        panel.classList.add("panel-default");
+        panel.style.marginTop = "0";
+      }
+      const video = byId("vid5");
+      if (video instanceof HTMLVideoElement) {
+        platform()
+          .videoPlayer.mount(video, { height: VIDEO_HEIGHT_PX, fluidRatio: VIDEO_FLUID_RATIO })
+          .catch((e: unknown) => logError("Error : bindOtherMedicalServices " + faultText(e)));
+      }
+    } catch (e) {
+      logError("Error : bindOtherMedicalServices " + faultText(e));
+    }
+  }
+
+  OnOtherMedicalServiceSuccess(reply: MedicalBodyReply): void {
+    if (!this.visit.isCurrent()) return;
+    new MedicalServiceClass(this.visit).bindOtherMedicalServices(reply);
+    endLoading();
+  }
+
+  OnOtherMedicalServiceError(failure: requestFailure): void {
+    this.onFailure("OnOtherMedicalServiceError", failure);
+  }
+}
+
+/** The members' panel opens and closes with its heading. */
+function wirePanel(): void {
+  const heading = byId("medicalservice1");
+  const body = byId("collapsenewsflash1");
+  if (!heading || !body) return;
+  heading.addEventListener("click", () => {
+    const open = !body.classList.contains("in");
+    body.classList.toggle("in", open);
+    heading.setAttribute("aria-expanded", String(open));
+  });
+}
+
+/** Ready function of "#/Contact-MedicalServices". */
+export function medicalServices(_arg?: unknown, view?: RouteView): void {
+  try {
+    recordScreenView("Contact Medical Services");
+    const screen = new MedicalServiceClass(new MedicalServicesVisit(view));
+    startLoading();
+    headerMain();
+    wirePanel();
+    screen.getMedicalServiceData();
+  } catch (e) {
+    endLoading();
+    logError("Error : medicalServices " + faultText(e));
+  }
+}
