@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Hono } from "hono";
-import { personPicturePath } from "./media";
 import type { PortalEnv } from "./env";
+import { personPicturePath } from "./media";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
@@ -58,8 +58,16 @@ function getFeedback(ctx: MethodContext): unknown {
 function sendEmail(ctx: MethodContext): unknown {
   const m = signedInMember(ctx);
   const [name, recipient, comment, item] = ctx.params;
-  if (ctx.params.length !== 4 || typeof name !== "string" || typeof recipient !== "string" || typeof comment !== "string") {
-    throw new PortalError(400, "SendEmail takes the name text, the recipient, the comment and the content item.");
+  if (
+    ctx.params.length !== 4 ||
+    typeof name !== "string" ||
+    typeof recipient !== "string" ||
+    typeof comment !== "string"
+  ) {
+    throw new PortalError(
+      400,
+      "SendEmail takes the name text, the recipient, the comment and the content item.",
+    );
   }
   expectItem(item, FEEDBACK_ITEM);
   if (recipient.trim().toLowerCase() !== FEEDBACK_MAILBOX) {
@@ -123,7 +131,8 @@ const TEAM: TeamMember[] = [
     name: "<strong>Dr. Hélène Vidal</strong>",
     first: "Hélène",
     last: "Vidal",
-    description: '<p>Sports psychologist. <a href="https://fennaro.zev.example/wellbeing">Wellbeing programme</a>.</p>',
+    description:
+      '<p>Sports psychologist. <a href="https://fennaro.zev.example/wellbeing">Wellbeing programme</a>.</p>',
     phone: "0033 1 44 55 66 77",
     email: "h.vidal@medical.zev.example",
     picture: true,
@@ -148,7 +157,7 @@ function medicalTeamOf(origin: string): unknown {
 function medicalBodyOf(origin: string): unknown {
   return {
     BodyText:
-      "<div class=\\\"panel panel-default\\\"><h3>Looking after players</h3>" +
+      '<div class=\\"panel panel-default\\"><h3>Looking after players</h3>' +
       "<p>The medical team travels to every Tour event. It\\'s there for you before, during and after your matches.</p>" +
       `<video id=\\"vid5\\" class=\\"video-js\\" poster=\\"${origin}/-/media/home/slide-1.svg\\" preload=\\"metadata\\">` +
       `<source src=\\"${origin}${MEDICAL_VIDEO_PATH}\\" type=\\"video/webm\\"></video></div>`,

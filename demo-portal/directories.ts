@@ -195,7 +195,8 @@ function checkArguments(params: unknown[]): [DirectoryRoleKey, string, string, b
   if (role !== "alumni" && role !== "coach" && role !== "agent") {
     throw new PortalError(400, 'directoryRole must be "alumni", "coach" or "agent".');
   }
-  if (onScroll !== "1" && onScroll !== "-1") throw new PortalError(400, 'onScroll must be the text "1" or "-1".');
+  if (onScroll !== "1" && onScroll !== "-1")
+    throw new PortalError(400, 'onScroll must be the text "1" or "-1".');
   if (typeof searchitem !== "string") throw new PortalError(400, "searchitem must be text.");
   if (typeof issearch !== "boolean") throw new PortalError(400, "issearch must be a JSON boolean.");
   if (typeof startrow !== "number" || !Number.isInteger(startrow) || startrow < 0) {

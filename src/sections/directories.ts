@@ -1,4 +1,3 @@
-import { platform } from "../platform";
 import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
@@ -13,10 +12,11 @@ import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { openMailComposer } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import { onScreenLeave, type RouteView } from "../shell/router";
-import { screenTimeout } from "../shell/screenTimers";
 import { setSanitizedHtml } from "../shell/sanitize";
+import { screenTimeout } from "../shell/screenTimers";
 
 // The alumni, coach and agent directories: a first page of each list at start, a further page at
 // the end of the active list, a search behind the Search button, and the first page back by the
@@ -185,12 +185,6 @@ function div(className: string, content?: string): HTMLDivElement {
   return el;
 }
 
-function writeTo(address: string): void {
-  platform()
-    .mailComposer.compose(address)
-    .catch((e: unknown) => logError("Error : directoryMail " + faultText(e)));
-}
-
 /** One member's card; every value goes in as text, the address stays a value of the mail icon. */
 export function directoryCard(m: directoryMember, withPlayers: boolean): HTMLElement {
   const lines = directoryCardLines(m, withPlayers);
@@ -216,7 +210,7 @@ export function directoryCard(m: directoryMember, withPlayers: boolean): HTMLEle
     icon.src = "images/email.svg";
     icon.alt = "email-image";
     mail.append(icon);
-    mail.addEventListener("click", () => writeTo(email));
+    mail.addEventListener("click", () => void openMailComposer(email, undefined, "Error : directoryMail"));
     card.append(mail);
   }
   return card;
@@ -239,7 +233,9 @@ function heightOf(el: Element): number {
 
 function outerHeightOf(el: Element): number {
   const style = getComputedStyle(el);
-  return heightOf(el) + (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0);
+  return (
+    heightOf(el) + (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0)
+  );
 }
 
 /** The element that scrolls the lists on this phone, and where its end lies; none outside the app. */
@@ -358,19 +354,30 @@ export class DirectoriesClass {
     });
   }
 
-  getDirectoriesRequestParametersAlumni(...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>) {
+  getDirectoriesRequestParametersAlumni(
+    ...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>
+  ) {
     return this.getDirectoriesRequestParameter(...args);
   }
 
-  getDirectoriesRequestParametersCoach(...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>) {
+  getDirectoriesRequestParametersCoach(
+    ...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>
+  ) {
     return this.getDirectoriesRequestParameter(...args);
   }
 
-  getDirectoriesRequestParametersAgent(...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>) {
+  getDirectoriesRequestParametersAgent(
+    ...args: Parameters<DirectoriesClass["getDirectoriesRequestParameter"]>
+  ) {
     return this.getDirectoriesRequestParameter(...args);
   }
 
-  private post(name: string, body: string, onSuccess: (reply: DirectoriesReply) => void, onError: ErrorHandler) {
+  private post(
+    name: string,
+    body: string,
+    onSuccess: (reply: DirectoriesReply) => void,
+    onError: ErrorHandler,
+  ) {
     try {
       new Apiservicecalls().postData<DirectoriesReply>(constants.ajaxUrl, body, onSuccess, onError);
     } catch (e) {
@@ -659,7 +666,8 @@ export class DirectoriesClass {
         const entries = entriesOf(reply, l);
         if (cards) {
           for (const m of entries) cards.append(directoryCard(isRecord(m) ? m : {}, role !== "alumni"));
-          if (role === "agent" && entries.length === 0) cards.append(div("directory-none", "No records found"));
+          if (role === "agent" && entries.length === 0)
+            cards.append(div("directory-none", "No records found"));
         }
       }
     } finally {
@@ -731,7 +739,10 @@ export function directories(_arg?: unknown, view?: RouteView): void {
     const screen = new DirectoriesClass(visit);
     startLoading();
     headerMain();
-    byId("directoryDiv")?.classList.toggle("directoryDiv--scroller", shared.isApp && shared.deviceOS === "ios");
+    byId("directoryDiv")?.classList.toggle(
+      "directoryDiv--scroller",
+      shared.isApp && shared.deviceOS === "ios",
+    );
     screen.getdirectoriesData();
     screen.watchListEnd();
     screen.wireControls();

@@ -127,7 +127,10 @@ export class FeedbackClass {
       const button = byId("contact-feedback-button");
       if (!button) return;
       button.classList.replace("otherbio-cancel", "otherbio-cancelactive");
-      screenTimeout(() => button.classList.replace("otherbio-cancelactive", "otherbio-cancel"), BUTTON_FLASH_MS);
+      screenTimeout(
+        () => button.classList.replace("otherbio-cancelactive", "otherbio-cancel"),
+        BUTTON_FLASH_MS,
+      );
       if (!this.visit.wired) {
         this.visit.wired = true;
         button.addEventListener("click", () => this.sendComment());

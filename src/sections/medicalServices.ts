@@ -12,6 +12,7 @@ import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { openDialler, openMailComposer } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
@@ -47,23 +48,7 @@ export interface MedicalBodyReply {
 
 /** Opens the dialler on the number exactly as the portal gives it. */
 export function medicalPhone(number: string): void {
-  try {
-    platform()
-      .dialler.dial(number)
-      .catch((e: unknown) => logError("Error : medicalPhone " + faultText(e)));
-  } catch (e) {
-    logError("Error : medicalPhone " + faultText(e));
-  }
-}
-
-function medicalMail(address: string): void {
-  try {
-    platform()
-      .mailComposer.compose(address)
-      .catch((e: unknown) => logError("Error : medicalMail " + faultText(e)));
-  } catch (e) {
-    logError("Error : medicalMail " + faultText(e));
-  }
+  void openDialler(number, "Error : medicalPhone");
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
@@ -129,7 +114,14 @@ function teamCard(m: MedicalTeamMember, i: number, dialog: HTMLDialogElement): H
     actions.append(iconButton("images/phone.png", "Call", "medical-card__call", () => medicalPhone(number)));
   }
   const email = text(m.Email);
-  actions.append(iconButton("images/e-mail_no_fill.png", "E-mail", "medical-card__mail", () => medicalMail(email)));
+  actions.append(
+    iconButton(
+      "images/e-mail_no_fill.png",
+      "E-mail",
+      "medical-card__mail",
+      () => void openMailComposer(email, undefined, "Error : medicalMail"),
+    ),
+  );
   card.append(img, body, actions);
   return card;
 }
@@ -146,7 +138,12 @@ export class MedicalServicesVisit {
 export class MedicalServiceClass {
   constructor(readonly visit: MedicalServicesVisit = new MedicalServicesVisit()) {}
 
-  private post<T>(name: string, body: string, ok: (reply: T) => void, fail: (f: requestFailure) => void): void {
+  private post<T>(
+    name: string,
+    body: string,
+    ok: (reply: T) => void,
+    fail: (f: requestFailure) => void,
+  ): void {
     try {
       new Apiservicecalls().postData<T>(constants.ajaxUrl, body, ok, fail);
     } catch (e) {
