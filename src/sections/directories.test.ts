@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { flush, isSignedIn } from "../../tests/support/testMember";
+import {
+  $,
+  $$,
+  advance,
+  bodiesOf,
+  openScreen,
+  type SectionTest,
+  setUpSection,
+} from "../../tests/support/testSections";
 import { endShellTest } from "../../tests/support/testSignin";
-import { $, $$, advance, bodiesOf, openScreen, type SectionTest, setUpSection } from "../../tests/support/testSections";
 import type { SimPhoneConfig } from "../platform/sim";
 import { Apiservicecalls } from "../shell/api";
 import { isLoading } from "../shell/overlay";
@@ -35,7 +43,7 @@ async function open(config?: SimPhoneConfig, user = "player1"): Promise<void> {
 
 const names = (role: DirectoryRole) =>
   $$(`#${role}directory .directory-card__name`).map((n) => n.textContent);
-const params = () => bodiesOf(portal, TARGET).map((b) => b.parametersArray);
+const params = () => bodiesOf(portal, TARGET).map((b) => b.parametersArray as unknown[]);
 const shown = (id: string) => !$("#" + id)?.classList.contains("hide");
 const icons = (role: DirectoryRole) => ({
   magnifier: shown(role + "-search-directory"),
@@ -66,11 +74,11 @@ describe("directory envelope", () => {
     portal = t.portal;
   });
 
-  it.each([
+  it.each<[string, [string, string, string, boolean, number]]>([
     ["start", ["alumni", "1", "", false, 0]],
     ["page", ["coach", "1", "", false, 20]],
     ["search", ["agent", "-1", "Voss", true, 0]],
-  ] as const)("%s form, byte for byte", (_form, args) => {
+  ])("%s form, byte for byte", (_form, args) => {
     const s = applicationDataObj().getSessionResponse();
     const token = applicationDataObj().getToken();
     const text = new DirectoriesClass().getDirectoriesRequestParameter(...args);
@@ -95,7 +103,14 @@ describe("directories screen", () => {
   it("sends the three start requests back to back and shows each first page", async () => {
     await open();
     expect(params()).toEqual(
-      (["alumni", "coach", "agent"] as const).map((r) => [r, "1", "", false, 0, "32110032-06BE-4309-B8F7-E3B124470F72"]),
+      (["alumni", "coach", "agent"] as const).map((r) => [
+        r,
+        "1",
+        "",
+        false,
+        0,
+        "32110032-06BE-4309-B8F7-E3B124470F72",
+      ]),
     );
     expect(names("alumni")).toHaveLength(10);
     expect(names("alumni")[0]).toBe("Andreas Keller");
@@ -134,7 +149,8 @@ describe("directories screen", () => {
     await open();
     new DirectoriesClass().bindDirectoriesResponseCoach({
       Coach: [],
-      CoachDescription: '<p onclick="steal()">Coaches <img src=x onerror="steal()"><a href="javascript:steal()">x</a></p>',
+      CoachDescription:
+        '<p onclick="steal()">Coaches <img src=x onerror="steal()"><a href="javascript:steal()">x</a></p>',
     });
     const desc = $("#CoachDesc");
     expect(desc?.innerHTML).not.toMatch(/onclick|onerror|javascript:/);
@@ -157,7 +173,10 @@ describe("directories screen", () => {
     expect(card?.querySelector("b")).toBeNull();
     card?.querySelector<HTMLElement>(".directory-card__mail")?.click();
     await flush();
-    expect(t.phone.calls.at(-1)).toMatchObject({ service: "mailComposer", value: "eve@example.org?cc=all@example.org" });
+    expect(t.phone.calls.at(-1)).toMatchObject({
+      service: "mailComposer",
+      value: "eve@example.org?cc=all@example.org",
+    });
   });
 
   it("leaving a list's tab brings back its first page, and the next page starts after it", async () => {
@@ -179,8 +198,12 @@ describe("directories screen", () => {
     // The next showing: the alumni reply is slow, and the member leaves its tab once another is in.
     const held: Array<() => void> = [];
     const post = Apiservicecalls.prototype.postData;
-    vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation(function (this: Apiservicecalls, ...args) {
-      if (args[1].includes('"parametersArray":["alumni","1","",false,0')) held.push(() => post.apply(this, args));
+    vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation(function (
+      this: Apiservicecalls,
+      ...args
+    ) {
+      if (args[1].includes('"parametersArray":["alumni","1","",false,0'))
+        held.push(() => post.apply(this, args));
       else post.apply(this, args);
     });
     await openScreen(ROUTE);
@@ -209,13 +232,23 @@ describe("directory card", () => {
   };
 
   it.each([
-    ["every field", {}, true, { second: "SWE  |  Lind AB", third: "Coaching", players: "P One | P Two | P Three" }],
+    [
+      "every field",
+      {},
+      true,
+      { second: "SWE  |  Lind AB", third: "Coaching", players: "P One | P Two | P Three" },
+    ],
     ["no country code", { NatlId: null }, false, { second: "Lind AB", players: undefined }],
     ["no country code, no employer", { NatlId: null, CurrentMainEmployer: null }, false, { second: "" }],
     ["first player missing", { PlayerName1: null }, true, { players: " | P Two | P Three" }],
     ["only the third player", { PlayerName1: null, PlayerName2: null }, true, { players: " | P Three" }],
     ["no picture", { HeadshotImage: null }, false, { picture: "images/Photo_Grey.png" }],
-    ["the portal's grey picture", { HeadshotImage: "https://p.example/-/media/Photo_Grey.png?w=96" }, false, { picture: "images/Photo_Grey.png" }],
+    [
+      "the portal's grey picture",
+      { HeadshotImage: "https://p.example/-/media/Photo_Grey.png?w=96" },
+      false,
+      { picture: "images/Photo_Grey.png" },
+    ],
     ["a null name", { FirstName: null }, false, { name: " Lind" }],
     ["no address", { EmailAddressPrimary: null }, false, { email: undefined }],
     ["an empty address", { EmailAddressPrimary: "" }, false, { email: undefined }],
@@ -302,7 +335,10 @@ describe("directory search", () => {
     tap("alumni-srch-btn");
     await advance(1500);
     tap("alumni-tab");
-    expect([names("alumni"), ($("#aluminisearch") as HTMLInputElement).value]).toEqual([["Andreas Keller"], "keller"]);
+    expect([names("alumni"), ($("#aluminisearch") as HTMLInputElement).value]).toEqual([
+      ["Andreas Keller"],
+      "keller",
+    ]);
     expect(icons("alumni")).toEqual({ magnifier: true, close: false });
     type("aluminisearch", "");
     expect(names("alumni")).toEqual(["Andreas Keller"]);
@@ -335,7 +371,10 @@ describe("end of a list", () => {
     await open(ANDROID);
     const held: Array<() => void> = [];
     const post = Apiservicecalls.prototype.postData;
-    vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation(function (this: Apiservicecalls, ...args) {
+    vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation(function (
+      this: Apiservicecalls,
+      ...args
+    ) {
       held.push(() => post.apply(this, args));
     });
     scrollMyAppTo(0);
@@ -357,7 +396,11 @@ describe("end of a list", () => {
     await advance(500);
     scrollMyAppTo(0);
     await advance(500);
-    expect(params().filter((p) => p?.[0] === "agent").map((p) => p?.[4])).toEqual([0, 10]);
+    expect(
+      params()
+        .filter((p) => p?.[0] === "agent")
+        .map((p) => p?.[4]),
+    ).toEqual([0, 10]);
     expect(names("agent")).toHaveLength(12);
   });
 
@@ -404,7 +447,11 @@ describe("end of a list", () => {
     expect(t.logged.at(-1)).toMatch(/^Error : OnDirectoriesCoachError Internal Server Error/);
     scrollMyAppTo(0);
     await advance(500);
-    expect(params().slice(-2).map((p) => p?.slice(0, 5))).toEqual([
+    expect(
+      params()
+        .slice(-2)
+        .map((p) => p?.slice(0, 5)),
+    ).toEqual([
       ["coach", "1", "", false, 10],
       ["coach", "1", "", false, 10],
     ]);

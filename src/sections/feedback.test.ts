@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FEEDBACK_MAILBOX, sentFeedback } from "../../demo-portal/contacts";
 import { isSignedIn } from "../../tests/support/testMember";
+import {
+  $,
+  advance,
+  bodiesOf,
+  openScreen,
+  type SectionTest,
+  setUpSection,
+} from "../../tests/support/testSections";
 import { endShellTest } from "../../tests/support/testSignin";
-import { $, advance, bodiesOf, openScreen, type SectionTest, setUpSection } from "../../tests/support/testSections";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
@@ -57,7 +64,14 @@ describe("feedback screen", () => {
     press();
     await advance(0);
     const [sent] = bodiesOf(t.portal, SEND);
-    expect(Object.keys(sent)).toEqual(["Userid", "ServiceProvider", "ServiceMethod", "Language", "parametersArray", "SessionData"]);
+    expect(Object.keys(sent)).toEqual([
+      "Userid",
+      "ServiceProvider",
+      "ServiceMethod",
+      "Language",
+      "parametersArray",
+      "SessionData",
+    ]);
     expect(sent.parametersArray).toEqual([
       " (Full Name: Eva Falk, Email Address: " + applicationDataObj().getSessionResponse()?.emailId + ")",
       FEEDBACK_MAILBOX,
@@ -80,7 +94,10 @@ describe("feedback screen", () => {
       press();
       await advance(60_000);
       expect(result()).toBe("Email not Sent");
-      expect([field("namefield").value, field("commentsfield").value]).toEqual(["Eva", "Please add dark mode"]);
+      expect([field("namefield").value, field("commentsfield").value]).toEqual([
+        "Eva",
+        "Please add dark mode",
+      ]);
       expect(t.logged).toHaveLength(logged);
       expect([isSignedIn(), isLoading()]).toEqual([true, false]);
       press();

@@ -74,11 +74,25 @@ function pictureOf(m: MedicalTeamMember): string {
   return typeof src === "string" && src !== "" ? src : PLACEHOLDER_PICTURE;
 }
 
+// Web views without modal dialogs of their own still show and hide the element.
+function openDialog(dialog: HTMLDialogElement): void {
+  if (dialog.open) return;
+  if (typeof dialog.showModal === "function") dialog.showModal();
+  else dialog.setAttribute("open", "");
+}
+
+function closeDialog(dialog: HTMLDialogElement): void {
+  if (typeof dialog.close === "function") dialog.close();
+  dialog.removeAttribute("open");
+}
+
 /** The member's dialog: name and description, and a close icon. */
 function teamDialog(m: MedicalTeamMember, i: number): HTMLDialogElement {
   const dialog = el("dialog", "medical-dialog");
   dialog.id = "container-div" + i;
-  const close = iconButton("images/close_black.svg", "Close", "medical-dialog__close", () => dialog.close());
+  const close = iconButton("images/close_black.svg", "Close", "medical-dialog__close", () =>
+    closeDialog(dialog),
+  );
   const name = el("div", "medical-dialog__name");
   name.id = "medicalTeamName" + i;
   setSanitizedHtml(name, text(m.Name));
@@ -103,9 +117,7 @@ function teamCard(m: MedicalTeamMember, i: number, dialog: HTMLDialogElement): H
   const details = el("button", "medical-card__details");
   details.type = "button";
   details.textContent = text(m.Details);
-  details.addEventListener("click", () => {
-    if (!dialog.open) dialog.showModal();
-  });
+  details.addEventListener("click", () => openDialog(dialog));
   body.append(name, desc, details);
   const actions = el("div", "medical-card__actions");
   const phone = m.PhoneNumber;

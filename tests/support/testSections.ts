@@ -19,7 +19,10 @@ export interface SectionTest {
 }
 
 /** Fake timers, a fresh shell, portal and router, the member signed in; call from beforeEach. */
-export function setUpSection(userName = "player1", phoneConfig: SimPhoneConfig = { mode: "browser" }): SectionTest {
+export function setUpSection(
+  userName = "player1",
+  phoneConfig: SimPhoneConfig = { mode: "browser" },
+): SectionTest {
   const portal = startShellTest();
   document.body.innerHTML = '<div id="MyApp"></div>';
   resetRouterForTests();
