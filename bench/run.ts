@@ -288,7 +288,144 @@ const heapAfterWalks: Figure = async (bench) => {
   }
 };
 
-const figures: Figure[] = [startToSignIn, signInTapToHome, shippedBytes, heapAfterWalks];
+const DIRECTORIES = "#/Contact-Directories";
+const DIRECTORIES_BOUND = "#alumnidirectory .directory-card";
+const DIRECTORIES_BASELINE_PATH = "/bench-baseline/directories.html";
+const DIRECTORIES_SHOWINGS = 10;
+
+/** A signed-in Android page on Home, CPU slowed down. */
+async function signedInOnHome(bench: Bench, throttle: boolean) {
+  const context = await newPhoneContext(bench.browser, "android");
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(bench.url + "/");
+  await page.locator("#login-username-field").fill("player1");
+  await page.locator("#login-password").fill("Passw0rd!");
+  await page.locator("#login").click();
+  await page.waitForFunction(
+    () => location.hash === "#/Home" && !document.body.classList.contains("loading"),
+  );
+  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Milliseconds from the hash change to the first frame with the directories' first page bound. */
+async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: string }> {
+  const { context, page } = await signedInOnHome(bench, true);
+  try {
+    const ms = await page.evaluate(
+      ({ hash, sel }) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(sel)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(document, { childList: true, subtree: true });
+          location.hash = hash;
+        }),
+      { hash: DIRECTORIES, sel: DIRECTORIES_BOUND },
+    );
+    const html = await page.evaluate(() => "<!doctype html>" + document.documentElement.outerHTML);
+    return { ms, html };
+  } finally {
+    await context.close();
+  }
+}
+
+const hashChangeToDirectories: Figure = async (bench) => {
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const run = await hashToDirectories(bench);
+    if (!bench.baselines.has(DIRECTORIES_BASELINE_PATH))
+      bench.baselines.set(DIRECTORIES_BASELINE_PATH, homeBaseline(run.html));
+    const b = await timeToShown(bench, DIRECTORIES_BASELINE_PATH, DIRECTORIES_BOUND, "android");
+    if (i > 0) {
+      app.push(run.ms);
+      base.push(b);
+    }
+  }
+  return [
+    {
+      name: "hash change to directories bound",
+      value: median(app),
+      baseline: median(base),
+      unit: "ms",
+      note: `median of ${RUNS}; baseline: the bound directories as a static page`,
+    },
+  ];
+};
+
+/**
+ * Script heap after showing the directories once and DIRECTORIES_SHOWINGS times on Android, where
+ * each showing's end-of-list watcher sits on MyApp, which outlives the screen.
+ */
+const heapAfterDirectories: Figure = async (bench) => {
+  const { context, page, cdp } = await signedInOnHome(bench, false);
+  try {
+    const heap = async (): Promise<number> => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    };
+    const show = async (): Promise<void> => {
+      for (const hash of [DIRECTORIES, "#/Home"]) {
+        await page.evaluate((h) => {
+          location.hash = h;
+        }, hash);
+        await page.waitForFunction(
+          (h) => location.hash === h && document.querySelector("#MyApp [data-screen]") !== null,
+          hash,
+        );
+        if (hash === DIRECTORIES) await page.locator(DIRECTORIES_BOUND).first().waitFor();
+        await page.waitForFunction(() => !document.body.classList.contains("loading"), null, {
+          timeout: 30_000,
+        });
+      }
+    };
+    await show();
+    const first = await heap();
+    for (let i = 1; i < DIRECTORIES_SHOWINGS; i++) await show();
+    const last = await heap();
+    // The shell keeps a listener of its own on MyApp; the screen's watcher is any beyond it.
+    const scrollListeners = async (): Promise<number> => {
+      const { result } = (await cdp.send("Runtime.evaluate", {
+        expression: "document.getElementById('MyApp')",
+      })) as { result: { objectId: string } };
+      const { listeners } = (await cdp.send("DOMDebugger.getEventListeners", {
+        objectId: result.objectId,
+      })) as { listeners: Array<{ type: string }> };
+      return listeners.filter((l) => l.type === "scroll").length;
+    };
+    const onHome = await scrollListeners();
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, DIRECTORIES);
+    await page.locator(DIRECTORIES_BOUND).first().waitFor();
+    const watchers = (await scrollListeners()) - onHome;
+    return [
+      {
+        name: "script heap after directories",
+        value: last,
+        baseline: first,
+        unit: "bytes",
+        note: `after ${DIRECTORIES_SHOWINGS} showings, ${watchers} watcher(s) on MyApp at the next; baseline: after the first`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+};
+
+const figures: Figure[] = [
+  startToSignIn,
+  signInTapToHome,
+  shippedBytes,
+  heapAfterWalks,
+  hashChangeToDirectories,
+  heapAfterDirectories,
+];
 
 function show(value: number | undefined, unit: Measurement["unit"]): string {
   if (value === undefined) return "-";
