@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { createPortal } from "../demo-portal/portal";
 import { type FetchHandler, serveFetch } from "../demo-portal/server";
 import { launchChromium, newPhoneContext, type PhoneChoice } from "../tests/e2e/browser";
@@ -206,29 +206,79 @@ function homeBaseline(html: string): string {
     .replace(/src="images\//g, 'src="../images/');
 }
 
-const signInTapToHome: Figure = async (bench) => {
+/**
+ * A timing that ends on a bound screen, RUNS times after one warm-up, each beside the screen it
+ * bound as a static page (the first run's page serves as that baseline).
+ */
+async function besideStaticPage(
+  bench: Bench,
+  figure: { name: string; what: string; baselinePath: string; bound: string },
+  run: (bench: Bench) => Promise<{ ms: number; html: string }>,
+): Promise<Measurement[]> {
   const app: number[] = [];
   const base: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
-    const run = await signInToHome(bench);
-    if (!bench.baselines.has(HOME_BASELINE_PATH))
-      bench.baselines.set(HOME_BASELINE_PATH, homeBaseline(run.html));
-    const b = await timeToShown(bench, HOME_BASELINE_PATH, HOME_BOUND, "android");
+    const r = await run(bench);
+    if (!bench.baselines.has(figure.baselinePath))
+      bench.baselines.set(figure.baselinePath, homeBaseline(r.html));
+    const b = await timeToShown(bench, figure.baselinePath, figure.bound, "android");
     if (i > 0) {
-      app.push(run.ms);
+      app.push(r.ms);
       base.push(b);
     }
   }
   return [
     {
-      name: "sign-in tap to Home bound",
+      name: figure.name,
       value: median(app),
       baseline: median(base),
       unit: "ms",
-      note: `median of ${RUNS}; baseline: the bound Home as a static page`,
+      note: `median of ${RUNS}; baseline: the bound ${figure.what} as a static page`,
     },
   ];
-};
+}
+
+const signInTapToHome: Figure = (bench) =>
+  besideStaticPage(
+    bench,
+    { name: "sign-in tap to Home bound", what: "Home", baselinePath: HOME_BASELINE_PATH, bound: HOME_BOUND },
+    signInToHome,
+  );
+
+/** A signed-in Android page on Home, its CPU slowed down when asked. */
+async function signedInOnHome(bench: Bench, throttle: boolean) {
+  const context = await newPhoneContext(bench.browser, "android");
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(bench.url + "/");
+  await page.locator("#login-username-field").fill("player1");
+  await page.locator("#login-password").fill("Passw0rd!");
+  await page.locator("#login").click();
+  await page.waitForFunction(
+    () => location.hash === "#/Home" && !document.body.classList.contains("loading"),
+  );
+  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** The script heap after a forced collection. */
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+}
+
+/** Routes to the screen and waits until it is in, bound (when told what shows it) and the overlay is gone. */
+async function showScreen(page: Page, hash: string, bound?: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+  await page.waitForFunction(
+    (h) => location.hash === h && document.querySelector("#MyApp [data-screen]") !== null,
+    hash,
+  );
+  if (bound) await page.locator(bound).first().waitFor();
+  await page.waitForFunction(() => !document.body.classList.contains("loading"), null, { timeout: 30_000 });
+}
 
 // Screens walked for the heap figure, each waited for until bound and the overlay is gone.
 const WALK = ["#/Notification", "#/NotificationSettings", "#/Entries/EntryActivity", "#/Home"];
@@ -240,35 +290,11 @@ const WALK_ROUNDS = Number(process.env.BENCH_WALK_ROUNDS || 6);
  * carousels of screens already left.
  */
 const heapAfterWalks: Figure = async (bench) => {
-  const context = await newPhoneContext(bench.browser, "android");
+  const { context, page, cdp } = await signedInOnHome(bench, false);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(bench.url + "/");
-    await page.locator("#login-username-field").fill("player1");
-    await page.locator("#login-password").fill("Passw0rd!");
-    await page.locator("#login").click();
-    await page.waitForFunction(
-      () => location.hash === "#/Home" && !document.body.classList.contains("loading"),
-    );
-    const heap = async (): Promise<number> => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-      return usage.usedSize;
-    };
+    const heap = () => usedHeap(cdp);
     const walk = async (): Promise<void> => {
-      for (const hash of WALK) {
-        await page.evaluate((h) => {
-          location.hash = h;
-        }, hash);
-        await page.waitForFunction(
-          (h) => location.hash === h && document.querySelector("#MyApp [data-screen]") !== null,
-          hash,
-        );
-        await page.waitForFunction(() => !document.body.classList.contains("loading"), null, {
-          timeout: 30_000,
-        });
-      }
+      for (const hash of WALK) await showScreen(page, hash);
     };
     await walk();
     const first = await heap();
@@ -292,22 +318,6 @@ const DIRECTORIES = "#/Contact-Directories";
 const DIRECTORIES_BOUND = "#alumnidirectory .directory-card";
 const DIRECTORIES_BASELINE_PATH = "/bench-baseline/directories.html";
 const DIRECTORIES_SHOWINGS = 10;
-
-/** A signed-in Android page on Home, CPU slowed down. */
-async function signedInOnHome(bench: Bench, throttle: boolean) {
-  const context = await newPhoneContext(bench.browser, "android");
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(bench.url + "/");
-  await page.locator("#login-username-field").fill("player1");
-  await page.locator("#login-password").fill("Passw0rd!");
-  await page.locator("#login").click();
-  await page.waitForFunction(
-    () => location.hash === "#/Home" && !document.body.classList.contains("loading"),
-  );
-  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
 
 /** Milliseconds from the hash change to the first frame with the directories' first page bound. */
 async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: string }> {
@@ -334,29 +344,17 @@ async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: stri
   }
 }
 
-const hashChangeToDirectories: Figure = async (bench) => {
-  const app: number[] = [];
-  const base: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    const run = await hashToDirectories(bench);
-    if (!bench.baselines.has(DIRECTORIES_BASELINE_PATH))
-      bench.baselines.set(DIRECTORIES_BASELINE_PATH, homeBaseline(run.html));
-    const b = await timeToShown(bench, DIRECTORIES_BASELINE_PATH, DIRECTORIES_BOUND, "android");
-    if (i > 0) {
-      app.push(run.ms);
-      base.push(b);
-    }
-  }
-  return [
+const hashChangeToDirectories: Figure = (bench) =>
+  besideStaticPage(
+    bench,
     {
       name: "hash change to directories bound",
-      value: median(app),
-      baseline: median(base),
-      unit: "ms",
-      note: `median of ${RUNS}; baseline: the bound directories as a static page`,
+      what: "directories",
+      baselinePath: DIRECTORIES_BASELINE_PATH,
+      bound: DIRECTORIES_BOUND,
     },
-  ];
-};
+    hashToDirectories,
+  );
 
 /**
  * Script heap after showing the directories once and DIRECTORIES_SHOWINGS times on Android, where
@@ -365,24 +363,10 @@ const hashChangeToDirectories: Figure = async (bench) => {
 const heapAfterDirectories: Figure = async (bench) => {
   const { context, page, cdp } = await signedInOnHome(bench, false);
   try {
-    const heap = async (): Promise<number> => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-    };
+    const heap = () => usedHeap(cdp);
     const show = async (): Promise<void> => {
-      for (const hash of [DIRECTORIES, "#/Home"]) {
-        await page.evaluate((h) => {
-          location.hash = h;
-        }, hash);
-        await page.waitForFunction(
-          (h) => location.hash === h && document.querySelector("#MyApp [data-screen]") !== null,
-          hash,
-        );
-        if (hash === DIRECTORIES) await page.locator(DIRECTORIES_BOUND).first().waitFor();
-        await page.waitForFunction(() => !document.body.classList.contains("loading"), null, {
-          timeout: 30_000,
-        });
-      }
+      await showScreen(page, DIRECTORIES, DIRECTORIES_BOUND);
+      await showScreen(page, "#/Home");
     };
     await show();
     const first = await heap();
@@ -399,10 +383,7 @@ const heapAfterDirectories: Figure = async (bench) => {
       return listeners.filter((l) => l.type === "scroll").length;
     };
     const onHome = await scrollListeners();
-    await page.evaluate((h) => {
-      location.hash = h;
-    }, DIRECTORIES);
-    await page.locator(DIRECTORIES_BOUND).first().waitFor();
+    await showScreen(page, DIRECTORIES, DIRECTORIES_BOUND);
     const watchers = (await scrollListeners()) - onHome;
     return [
       {

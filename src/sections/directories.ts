@@ -5,7 +5,6 @@ import {
   type ErrorHandler,
   type requestFailure,
   shortSessionData,
-  signOutOn401,
 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
@@ -17,6 +16,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { onScreenLeave, type RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
+import { SectionVisit, sectionFailure } from "./sectionRequests";
 
 // The alumni, coach and agent directories: a first page of each list at start, a further page at
 // the end of the active list, a search behind the Search button, and the first page back by the
@@ -272,8 +272,8 @@ function listScroller(): { target: HTMLElement; end: () => number } | undefined 
 // ---------------------------------------------------------------------------------------------
 // One showing of the screen
 
-/** What belongs to one showing: whether it is still shown, its search timer, its lists' flags. */
-export class DirectoriesVisit {
+/** What belongs to one showing: its search timer and its lists' flags. */
+export class DirectoriesVisit extends SectionVisit {
   typingTimer: ReturnType<typeof setTimeout> | undefined;
   /** The list whose search the pending timer will send. */
   typingRole: DirectoryRole | undefined;
@@ -283,12 +283,6 @@ export class DirectoriesVisit {
   readonly searched = new Set<DirectoryRole>();
   /** The list was rebuilt from its cache in this showing, before or after its start reply. */
   readonly restored = new Set<DirectoryRole>();
-
-  constructor(private readonly view?: RouteView) {}
-
-  isCurrent(): boolean {
-    return this.view ? this.view.isCurrent() : true;
-  }
 
   cancelSearch(role?: DirectoryRole): void {
     if (role !== undefined && this.typingRole !== role) return;
@@ -454,13 +448,7 @@ export class DirectoriesClass {
 
   private onFailure(name: string, failure: requestFailure, role?: DirectoryRole): void {
     if (role !== undefined) this.visit.paging.delete(role);
-    try {
-      // The overlay is the screen's; a later screen's is left alone.
-      signOutOn401(name, failure, { hideOverlay: this.visit.isCurrent() });
-    } catch (e) {
-      if (this.visit.isCurrent()) endLoading();
-      logError("Error : " + name + " " + faultText(e));
-    }
+    sectionFailure(this.visit, name, failure);
   }
 
   // ---- paging --------------------------------------------------------------------------------

@@ -1,11 +1,5 @@
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionData,
-  signOutOn401,
-} from "../shell/api";
+import { Apiservicecalls, buildDataApiRequest, type requestFailure, shortSessionData } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -17,6 +11,7 @@ import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
+import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
 
 // The feedback form: its labels and the mailbox come from the portal; a press sends the comment,
 // and the result line says whether it went.
@@ -72,33 +67,22 @@ export function sendEmailParameters(): string {
   });
 }
 
-/** One showing of the form: whether it is still shown, whether a send is on its way. */
-export class FeedbackVisit {
+/** One showing of the form: whether a send is on its way, whether the button is wired. */
+export class FeedbackVisit extends SectionVisit {
   sending = false;
   wired = false;
-
-  constructor(private readonly view?: RouteView) {}
-
-  isCurrent(): boolean {
-    return this.view ? this.view.isCurrent() : true;
-  }
 }
 
 export class FeedbackClass {
   constructor(readonly visit: FeedbackVisit = new FeedbackVisit()) {}
 
   getfeedbackData(): void {
-    try {
-      new Apiservicecalls().postData<FeedbackReply>(
-        constants.ajaxUrl,
-        this.getFeedbackRequestParameters(),
-        (reply) => this.OnFeedbackSuccess(reply),
-        (failure) => this.OnFeedbackError(failure),
-      );
-    } catch (e) {
-      endLoading();
-      logError("Error : getfeedbackData " + faultText(e));
-    }
+    postSectionRequest<FeedbackReply>(
+      "getfeedbackData",
+      this.getFeedbackRequestParameters(),
+      (reply) => this.OnFeedbackSuccess(reply),
+      (failure) => this.OnFeedbackError(failure),
+    );
   }
 
   getFeedbackRequestParameters(): string {
@@ -147,12 +131,7 @@ export class FeedbackClass {
   }
 
   OnFeedbackError(failure: requestFailure): void {
-    try {
-      signOutOn401("OnFeedbackError", failure, { hideOverlay: this.visit.isCurrent() });
-    } catch (e) {
-      endLoading();
-      logError("Error : OnFeedbackError " + faultText(e));
-    }
+    sectionFailure(this.visit, "OnFeedbackError", failure);
   }
 
   /** A press of the button: one send at a time, whether or not the overlay shows. */

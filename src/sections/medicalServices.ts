@@ -1,13 +1,6 @@
 import { platform } from "../platform";
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionData,
-  signOutOn401,
-} from "../shell/api";
-import { constants } from "../shell/constants";
+import { buildDataApiRequest, type requestFailure, shortSessionData } from "../shell/api";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
@@ -16,6 +9,7 @@ import { openDialler, openMailComposer } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
+import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
 
 // The medical team as cards with a details dialog, a call and a mail icon, then the section's body
 // text, whose video becomes an inline player. The body is asked for once the team is bound.
@@ -138,31 +132,8 @@ function teamCard(m: MedicalTeamMember, i: number, dialog: HTMLDialogElement): H
   return card;
 }
 
-/** One showing of the screen: a reply that comes after it binds nothing and asks for nothing. */
-export class MedicalServicesVisit {
-  constructor(private readonly view?: RouteView) {}
-
-  isCurrent(): boolean {
-    return this.view ? this.view.isCurrent() : true;
-  }
-}
-
 export class MedicalServiceClass {
-  constructor(readonly visit: MedicalServicesVisit = new MedicalServicesVisit()) {}
-
-  private post<T>(
-    name: string,
-    body: string,
-    ok: (reply: T) => void,
-    fail: (f: requestFailure) => void,
-  ): void {
-    try {
-      new Apiservicecalls().postData<T>(constants.ajaxUrl, body, ok, fail);
-    } catch (e) {
-      endLoading();
-      logError("Error : " + name + " " + faultText(e));
-    }
-  }
+  constructor(readonly visit: SectionVisit = new SectionVisit()) {}
 
   private envelope(item: string): string {
     return buildDataApiRequest({
@@ -174,18 +145,13 @@ export class MedicalServiceClass {
   }
 
   private onFailure(name: string, failure: requestFailure): void {
-    try {
-      signOutOn401(name, failure, { hideOverlay: this.visit.isCurrent() });
-    } catch (e) {
-      endLoading();
-      logError("Error : " + name + " " + faultText(e));
-    }
+    sectionFailure(this.visit, name, failure);
   }
 
   // ---- step 1: the team ----------------------------------------------------------------------
 
   getMedicalServiceData(): void {
-    this.post<MedicalTeamReply>(
+    postSectionRequest<MedicalTeamReply>(
       "getMedicalServiceData",
       this.getMedicalRequestParameters(),
       (r) => this.OnMedicalServiceSuccess(r),
@@ -233,7 +199,7 @@ export class MedicalServiceClass {
   // ---- step 2: the body text -----------------------------------------------------------------
 
   getOtherMedicalDetails(): void {
-    this.post<MedicalBodyReply>(
+    postSectionRequest<MedicalBodyReply>(
       "getOtherMedicalDetails",
       this.getOtherMedicalRequestParameters(),
       (r) => this.OnOtherMedicalServiceSuccess(r),
@@ -296,7 +262,7 @@ function wirePanel(): void {
 export function medicalServices(_arg?: unknown, view?: RouteView): void {
   try {
     recordScreenView("Contact Medical Services");
-    const screen = new MedicalServiceClass(new MedicalServicesVisit(view));
+    const screen = new MedicalServiceClass(new SectionVisit(view));
     startLoading();
     headerMain();
     wirePanel();

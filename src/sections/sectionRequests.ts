@@ -1,0 +1,43 @@
+import { Apiservicecalls, type ErrorHandler, type requestFailure, signOutOn401 } from "../shell/api";
+import { constants } from "../shell/constants";
+import { faultText } from "../shell/http";
+import { logError } from "../shell/logger";
+import { endLoading } from "../shell/overlay";
+import type { RouteView } from "../shell/router";
+
+// What the section screens' requests share: the showing a reply belongs to, the post, and the
+// common failure policy.
+
+/** One showing of a screen: a reply or timer that comes after it binds nothing. */
+export class SectionVisit {
+  constructor(private readonly view?: RouteView) {}
+
+  isCurrent(): boolean {
+    return this.view ? this.view.isCurrent() : true;
+  }
+}
+
+/** Posts a request to the data processor; a fault while sending is logged under `name` and hides the overlay. */
+export function postSectionRequest<T>(
+  name: string,
+  body: string,
+  onSuccess: (reply: T) => void,
+  onError: ErrorHandler,
+): void {
+  try {
+    new Apiservicecalls().postData<T>(constants.ajaxUrl, body, onSuccess, onError);
+  } catch (e) {
+    endLoading();
+    logError("Error : " + name + " " + faultText(e));
+  }
+}
+
+/** Logs the failure under the handler's name and signs out on a 401 "Unauthorized"; the overlay is this showing's. */
+export function sectionFailure(visit: SectionVisit, name: string, failure: requestFailure): void {
+  try {
+    signOutOn401(name, failure, { hideOverlay: visit.isCurrent() });
+  } catch (e) {
+    if (visit.isCurrent()) endLoading();
+    logError("Error : " + name + " " + faultText(e));
+  }
+}
