@@ -74,6 +74,16 @@ describe("HybridAppLogin", () => {
     expect(res.headers.get("set-cookie")).toBeNull();
   });
 
+  it("ends when its member's token expires", async () => {
+    const cookie = await openSession();
+    expect((await call("/Entries/EntryActivity", { headers: { cookie } })).status).toBe(200);
+    expireAllTokens(portal.state);
+    const res = await call("/Entries/EntryActivity", { headers: { cookie } });
+    expect(res.status).toBe(401);
+    expect(await res.text()).not.toContain("Signed in as");
+    expect(webSessions(portal.state)).toEqual([]);
+  });
+
   it("refuses an expired token", async () => {
     const token = issueAccessToken(portal.state, member.userName);
     expireAllTokens(portal.state);

@@ -18,6 +18,8 @@ export const WEB_SESSION_COOKIE = "FennaroWebSession";
 export interface WebSession {
   userName: string;
   userId: string;
+  /** The access token it was opened with: the session lasts no longer than the token. */
+  token: string;
   /** The player a manager acts for on the managed pages, once set. */
   onBehalfPlayerId?: string;
   emailNotifications?: boolean;
@@ -31,10 +33,19 @@ export function webSessions(state: PortalState): WebSession[] {
   return [...state.get(webSessionSlice).values()];
 }
 
-/** The session of the request's cookie, if it is one the portal opened. */
+/** The session of the request's cookie, if the portal opened it and its member's token still holds. */
 export function webSessionOf(state: PortalState, c: Context<PortalEnv>): WebSession | undefined {
   const id = getCookie(c, WEB_SESSION_COOKIE);
-  return id ? state.get(webSessionSlice).get(id) : undefined;
+  if (!id) return undefined;
+  const sessions = state.get(webSessionSlice);
+  const session = sessions.get(id);
+  if (!session) return undefined;
+  // A revoked or expired token ends the web session with it.
+  if (!memberOfToken(state, session.token)) {
+    sessions.delete(id);
+    return undefined;
+  }
+  return session;
 }
 
 /** The member whose access token this is, while it is valid. */
@@ -66,7 +77,7 @@ async function hybridAppLogin(c: Context<PortalEnv>, state: PortalState): Promis
   const previous = getCookie(c, WEB_SESSION_COOKIE);
   if (previous) sessions.delete(previous);
   const id = randomBytes(18).toString("base64url");
-  sessions.set(id, { userName: member.userName, userId: member.userId, opened: Date.now() });
+  sessions.set(id, { userName: member.userName, userId: member.userId, token, opened: Date.now() });
   setCookie(c, WEB_SESSION_COOKIE, id, { path: "/", httpOnly: true, sameSite: "Lax" });
   return c.json({ Success: true });
 }

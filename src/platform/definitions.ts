@@ -209,6 +209,12 @@ export interface CameraSettings {
   destinationType: Record<string, number>;
 }
 
+/** The web view's cookies. */
+export interface CookieService {
+  /** Clears the cookies the web view keeps for the site of `url`. */
+  clear(url: string): Promise<void>;
+}
+
 export interface CameraService {
   getSettings(): Promise<CameraSettings>;
 }
@@ -229,6 +235,7 @@ export interface Platform {
   videoPlayer: VideoPlayerService;
   push: PushService;
   camera: CameraService;
+  cookies: CookieService;
   /** Android only; on other platforms every call rejects. */
   fingerprint: FingerprintService;
   /** iOS only; on other platforms every call rejects. */

@@ -43,6 +43,7 @@ const fake = vi.hoisted(() => {
     },
     app: { addListener: addListener("app"), exitApp: vi.fn(async () => {}) },
     browser: { open: vi.fn(async () => {}) },
+    cookies: { clearCookies: vi.fn(async (_options: { url: string }) => {}) },
     preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
       get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
@@ -55,6 +56,7 @@ const fake = vi.hoisted(() => {
 
 vi.mock("@capacitor/core", () => ({
   Capacitor: { isNativePlatform: () => fake.cap.native, getPlatform: () => fake.cap.platform },
+  CapacitorCookies: fake.cookies,
 }));
 vi.mock("@capacitor/device", () => ({
   Device: {
@@ -331,6 +333,13 @@ describe("phone: push, network, events, browser", () => {
     await expect(open(win)[service]!(value)).rejects.toThrow();
     expect(fake.browser.open).not.toHaveBeenCalled();
     expect(win.location.href).toBe(home);
+  });
+});
+
+describe("phone: cookies", () => {
+  it("clears the web view's cookies of the site it is given", async () => {
+    await phoneOn("android").cookies.clear("https://fennaro.zev.example");
+    expect(fake.cookies.clearCookies.mock.calls).toEqual([[{ url: "https://fennaro.zev.example" }]]);
   });
 });
 

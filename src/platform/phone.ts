@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, CapacitorCookies, type PluginListenerHandle } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
@@ -198,6 +198,9 @@ export function createPhone(options: PhoneOptions = {}): Platform {
           destinationType: { ...CAMERA_SETTINGS.destinationType },
         };
       },
+    },
+    cookies: {
+      clear: (url) => CapacitorCookies.clearCookies({ url }),
     },
     ...createPhoneBiometric(os, options.credentialServer ?? CREDENTIAL_SERVER),
   };

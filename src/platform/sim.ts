@@ -93,6 +93,8 @@ export interface SimPhoneControl {
   readonly views: string[];
   /** Videos made inline players, in order. */
   readonly videos: SimVideoRecord[];
+  /** The addresses whose cookies the app asked the web view to clear, in order. */
+  readonly clearedCookies: string[];
   readonly statusBarColors: string[];
   exited: boolean;
   /** Hands the app a new push token, as a token refresh does. */
@@ -215,6 +217,7 @@ export function createSimulatedPhone(win: Window = window): Platform {
     calls: [],
     views: [],
     videos: [],
+    clearedCookies: [],
     statusBarColors: [],
     exited: false,
     refreshPushToken(token) {
@@ -324,6 +327,12 @@ export function createSimulatedPhone(win: Window = window): Platform {
       async setAppVersion() {},
       async trackView(screen) {
         control.views.push(screen);
+      },
+    },
+    // A page cannot reach the portal's HttpOnly cookies: the simulated phone only records the call.
+    cookies: {
+      async clear(url) {
+        control.clearedCookies.push(url);
       },
     },
     browser: {

@@ -1,5 +1,6 @@
 // The password form: My Account's Password tab and the save-password screen of first-use
 // registration carry the same pane (same element ids) and share these handlers.
+
 import {
   Apiservicecalls,
   buildDataApiRequest,
@@ -12,6 +13,7 @@ import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
+import { endGate } from "../shell/routeGuard";
 import { navigate, onScreenLeave } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { type ApplicationData, applicationDataObj } from "../shell/session";
@@ -297,6 +299,8 @@ export function passcheck(reply: unknown): void {
   show(passwordMessages.incorrect, false);
   show(passwordMessages.currentEmpty, false);
   frame("current", false);
+  // On the registration screen the changed password ends the gate; on My Account it has ended.
+  endGate();
   navigate("#/Home");
 }
 

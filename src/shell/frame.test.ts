@@ -22,6 +22,7 @@ import {
 } from "./frame";
 import { loggerObj } from "./logger";
 import { startLoading } from "./overlay";
+import { endGate } from "./routeGuard";
 import { resetRouterForTests, runRoute } from "./router";
 import { applicationDataObj } from "./session";
 
@@ -44,6 +45,7 @@ function signIn(): void {
   store.setToken(issueAccessToken(portal.state, member.userName));
   store.setRefreshToken("refresh-1");
   store.setExpires("Tue, 01 Jun 2027 10:00:00 GMT");
+  endGate();
 }
 
 /** Runs a route and lets its template arrive (templates are cached after the warm-up). */

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { usePlatform } from "../platform";
+import { createSimulatedPhone } from "../platform/sim";
 import { constants } from "./constants";
 import { REQUEST_TIMEOUT_MS, type requestFailure } from "./http";
 import { postHybridAppLogin } from "./hybridLogin";
+import { logout } from "./logout";
 
 const form = { userId: "u-1", token: "tok", refreshToken: "ref", expires: "2026-01-01" };
 
@@ -70,5 +73,14 @@ describe("postHybridAppLogin", () => {
     const { onError } = post();
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(onError).toHaveBeenCalledWith({ status: 0, statusText: "timeout" });
+  });
+});
+
+describe("sign-out", () => {
+  it("clears the portal's cookies in the web view, where the web session lives", () => {
+    window.__SIM_PHONE__ = { mode: "app", platform: "android" };
+    usePlatform(createSimulatedPhone());
+    logout();
+    expect(window.simPhone?.clearedCookies).toEqual([location.origin]);
   });
 });

@@ -1,5 +1,7 @@
+import { platform } from "../platform";
 import { constants } from "./constants";
 import { REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http";
+import { onLogout } from "./logout";
 import { applicationDataObj, currentSessionNumber, isSessionCurrent } from "./session";
 
 // The form that opens, and after a token refresh renews, the member's web session on the portal.
@@ -55,3 +57,16 @@ export function postHybridAppLogin(
     })
     .catch((e) => console.error("Error : postHybridAppLogin handler", e));
 }
+
+/** The site whose cookie holds the web session: the portal's. */
+function portalSite(): string {
+  return new URL(constants.hybridAppLogin, location.href).origin;
+}
+
+// The web session lives on in the web view's cookie after sign-out: the next member must not find
+// the last one's portal pages in the frame.
+onLogout(() => {
+  void platform()
+    .cookies.clear(portalSite())
+    .catch((e: unknown) => console.error("Error : logout cookies", e));
+});

@@ -17,7 +17,8 @@ import {
   onPageReady,
   resetLifecycleForTests,
 } from "./lifecycle";
-import { applicationDataObj } from "./session";
+import { endGate, takeKeptRoute } from "./routeGuard";
+import { applicationDataObj, replaceApplicationData } from "./session";
 import { sessionTimers, startTokenTimer } from "./sessionTimers";
 import { biometricHooks } from "./signinHooks";
 
@@ -34,6 +35,7 @@ function startPhone(config: SimPhoneConfig = {}) {
 function signIn(lifetime = 30 * MINUTE, lead = 2 * MINUTE) {
   const store = applicationDataObj();
   store.setToken("access-token");
+  endGate();
   store.setRemainingTimeAfterWarning(lead);
   shared.timeOutTimerValue = lifetime;
   startTokenTimer();
@@ -97,6 +99,16 @@ describe("tapped notifications", () => {
       expect(location.hash).toBe("#/");
     },
   );
+
+  it("keeps a tap during the gate for later instead of routing past it", () => {
+    signIn();
+    replaceApplicationData().setToken("next-member");
+    showScreen("#/regTermsAndCond");
+    onNotificationOpen({ tap: true, pageToOpen: "My Profile" });
+    expect(location.hash).toBe("#/regTermsAndCond");
+    endGate();
+    expect(takeKeptRoute()).toBe("#/MyLanding");
+  });
 
   it("reaches the handler from the phone once device ready has run", async () => {
     const phone = startPhone();

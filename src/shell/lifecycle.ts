@@ -5,6 +5,7 @@ import { getAppVersionStatus } from "./forcedUpdate";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { logout } from "./logout";
+import { navigateBeyondGate } from "./routeGuard";
 import { navigate } from "./router";
 import { applicationDataObj } from "./session";
 import { closeSessionDialogs, stopTokenTimers, timeOut_Resetter } from "./sessionTimers";
@@ -297,7 +298,8 @@ export function notificationRoute(pageToOpen: string): string {
 
 /**
  * A notification the phone hands over. Nobody signed in: the sign-in screen, never the screen the
- * notification names. Signed in: its screen when the member tapped it, nothing when it arrived in front.
+ * notification names. Signed in: its screen when the member tapped it (kept until the gate has
+ * ended, while it runs), nothing when it arrived in front.
  */
 export function onNotificationOpen(payload: PushNotificationData | null | undefined): void {
   try {
@@ -312,7 +314,7 @@ export function onNotificationOpen(payload: PushNotificationData | null | undefi
     }
     const page = payload.pageToOpen;
     if (page === undefined || page === null) return;
-    navigate(notificationRoute(String(page)));
+    navigateBeyondGate(notificationRoute(String(page)));
   } catch (e) {
     logError("Error : onNotificationOpen " + faultText(e));
   }

@@ -13,6 +13,7 @@ import {
   mobileWebMenuItemNavigation,
 } from "./menuNavigation";
 import { endLoading, isLoading } from "./overlay";
+import { endGate } from "./routeGuard";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "./router";
 import { replaceApplicationData } from "./session";
 import type { NavigationObj } from "./types";
@@ -37,6 +38,7 @@ function signInAs(type: "Player" | "NonPlayer"): void {
   });
   store.setUserType(type);
   store.setToken("t");
+  endGate();
 }
 
 // The screen beneath the menu: content containers, scroll areas, an ENTER button the screen

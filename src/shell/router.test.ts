@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { envUrl } from "./constants";
+import { endGate, navigateBeyondGate } from "./routeGuard";
 import {
   currentVisit,
   matchRoute,
@@ -11,6 +12,15 @@ import {
   runRoute,
 } from "./router";
 import { routeTable } from "./routes";
+import { replaceApplicationData } from "./session";
+
+/** A member holding a token; past the gate unless told otherwise. */
+function signIn(pastGate = true): void {
+  replaceApplicationData().setToken("tok-1");
+  if (pastGate) endGate();
+}
+
+const shownScreen = () => document.querySelector<HTMLElement>("#MyApp [data-screen]")?.dataset.screen;
 
 // Every route of the table: hash, template, ready function, how it is called.
 const table: Array<[string, string, string, "afterRender" | "params" | "none" | "address"]> = [
@@ -75,6 +85,8 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="MyApp"></div>';
   calls.length = 0;
   resetRouterForTests();
+  signIn();
+  history.replaceState(null, "", "#/");
   registerReadyFunctions(
     Object.fromEntries(
       readyNames.map((name) => [
@@ -263,5 +275,104 @@ describe("the visit of a screen", () => {
     currentVisit().onLeave(() => steps.push("second"));
     await runRoute("#/Draws");
     expect(steps).toEqual(["second"]);
+  });
+});
+
+describe("routes and the session", () => {
+  const GATE = ["#/regTermsAndCond", "#/savePasswordPage", "#/stageTwoRegistration", "#/photoUpload"];
+  const REGISTRATION = ["#/registration_account", "#/registration_BioPage", "#/registration_BankPage"];
+  const BEYOND = [
+    "#/Home",
+    "#/Notification",
+    "#/LoadManageEntryUrl/?urlToLoad=aHR0cA==",
+    "#/LoadWebsite/?urlToLoad=aHR0cA==",
+    "#/Entries/EntryActivity",
+    "#/MyAccount/?onBehalfPlayerId=P1",
+  ];
+  type Who = "nobody" | "in the gate" | "past the gate";
+  const screenOf = (hash: string) => table.find(([h]) => h === hash)?.[1];
+  // Where each starts: a route that is already shown does not run again.
+  const startOf: Record<Who, string> = {
+    nobody: "#/",
+    "in the gate": "#/regTermsAndCond",
+    "past the gate": "#/Home",
+  };
+  const notShown = (who: Who) => (h: string) => h !== startOf[who];
+  // What each route shows from the sign-in screen: its own screen, the sign-in screen, or no change.
+  const cases: Array<[string, Who, "own" | "signin" | "stays"]> = [
+    ...[...GATE, ...REGISTRATION, ...BEYOND].map((h): [string, Who, "signin"] => [h, "nobody", "signin"]),
+    ["#/Nowhere", "nobody", "signin"],
+    ...[...GATE, ...REGISTRATION]
+      .filter(notShown("in the gate"))
+      .map((h): [string, Who, "own"] => [h, "in the gate", "own"]),
+    ...BEYOND.map((h): [string, Who, "stays"] => [h, "in the gate", "stays"]),
+    ...[...GATE, ...BEYOND]
+      .filter(notShown("past the gate"))
+      .map((h): [string, Who, "own"] => [h, "past the gate", "own"]),
+    ["#/Nowhere", "past the gate", "stays"],
+  ];
+
+  it.each(cases)("%s with %s: %s", async (hash, who, expected) => {
+    replaceApplicationData();
+    if (who !== "nobody") signIn(who === "past the gate");
+    const start = startOf[who];
+    history.replaceState(null, "", start);
+    await runRoute(start);
+    calls.length = 0;
+    history.pushState(null, "", hash);
+    await runRoute(hash);
+    if (expected === "own") {
+      expect(shownScreen()).toBe(screenOf(hash));
+      expect(calls).toHaveLength(1);
+      return;
+    }
+    // Nothing of the route ran, and the address is the screen's shown again.
+    const shown = expected === "signin" ? "#/" : start;
+    expect(shownScreen()).toBe(screenOf(shown));
+    expect(calls).toEqual([]);
+    expect(location.hash).toBe(shown);
+  });
+
+  it.each([
+    ["#/registration_BioPage", "Home"],
+    ["#/photoUpload", "Home"],
+    ["#/regTermsAndCond", "regTermsAndCond"],
+    ["#/savePasswordPage", "savePasswordPage"],
+    ["#/stageTwoRegistration", "stageTwoRegistration"],
+  ])("from %s during the gate, Home shows %s", async (from, screen) => {
+    signIn(false);
+    history.replaceState(null, "", from);
+    await runRoute(from);
+    history.pushState(null, "", "#/Home");
+    await runRoute("#/Home");
+    expect(shownScreen()).toBe(screen);
+  });
+
+  it("lands a reload on Home without a session on the sign-in screen", async () => {
+    replaceApplicationData();
+    history.replaceState(null, "", "#/Home");
+    await runRoute("#/Home");
+    expect(shownScreen()).toBe("login");
+    expect(calls.map((c) => c.name)).toEqual(["loginMain"]);
+    expect(location.hash).toBe("#/");
+  });
+
+  it("keeps a route asked for during the gate until the gate ends on Home, and drops it at sign-out", async () => {
+    signIn(false);
+    await runRoute("#/regTermsAndCond");
+    navigateBeyondGate("#/MyLanding");
+    expect(location.hash).toBe("#/");
+    endGate();
+    await runRoute("#/Home");
+    expect(location.hash).toBe("#/MyLanding");
+
+    signIn(false);
+    await runRoute("#/regTermsAndCond");
+    navigateBeyondGate("#/MyLanding");
+    signIn(false);
+    endGate();
+    history.replaceState(null, "", "#/Home");
+    await runRoute("#/Home");
+    expect(location.hash).toBe("#/Home");
   });
 });

@@ -2,7 +2,9 @@ import loginTemplate from "../../templates/login.template?raw";
 import { appMsgs, envUrl } from "./constants";
 import { faultText } from "./http";
 import { logError } from "./logger";
+import { navigate } from "./navigate";
 import { endLoading } from "./overlay";
+import { HOME_ROUTE, routeVerdict, SIGNIN_ROUTE, takeKeptRoute } from "./routeGuard";
 import { type RouteDef, routeTable } from "./routes";
 import { loadSubsystem } from "./subsystems";
 import { Visit } from "./visit";
@@ -183,13 +185,29 @@ function leaveScreen(): Visit {
 }
 
 /**
- * Runs the route of `hash`. The hash last run is not run again unless forced; a hash that
- * matches no route leaves the screen as it is.
+ * Runs the route of `hash`. The hash last run is not run again unless forced. Without a session
+ * every route but the sign-in screen, and any address that matches no route, shows the sign-in
+ * screen instead; with one, an address that matches no route, or a route beyond a gate not yet
+ * passed, leaves the screen as it is.
  */
 export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<void> {
-  if (!hash || hash === "#") hash = "#/";
+  if (!hash || hash === "#") hash = SIGNIN_ROUTE;
   if (hash === lastHash && !opts.force) return Promise.resolve();
-  const matched = matchRoute(hash);
+  let found = matchRoute(hash);
+  const shown = lastHash !== undefined ? matchRoute(lastHash)?.route.pattern : undefined;
+  const verdict = routeVerdict(found?.route.pattern, shown);
+  if (verdict === "stay") {
+    // The address goes back to the screen shown; the refused one keeps no history entry.
+    if (lastHash !== undefined && location.hash !== lastHash) history.replaceState(null, "", lastHash);
+    return Promise.resolve();
+  }
+  if (verdict === "signin") {
+    if (location.hash !== SIGNIN_ROUTE) history.replaceState(null, "", SIGNIN_ROUTE);
+    hash = SIGNIN_ROUTE;
+    if (hash === lastHash && !opts.force) return Promise.resolve();
+    found = matchRoute(hash);
+  }
+  const matched = found;
   if (!matched) return Promise.resolve();
   const root = container();
   if (!root) return Promise.resolve();
@@ -247,6 +265,11 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
     root.insertAdjacentHTML("beforeend", html);
     settle(root);
     if (route.called === "afterRender") callReady(route.ready, undefined, view);
+    // A notification tapped while the gate ran opens once the gate has ended on Home.
+    if (route.pattern === HOME_ROUTE) {
+      const kept = takeKeptRoute();
+      if (kept) navigate(kept);
+    }
   });
 }
 

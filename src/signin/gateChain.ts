@@ -1,6 +1,7 @@
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
+import { endGate } from "../shell/routeGuard";
 import { navigate } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 
@@ -88,9 +89,10 @@ export function afterTermsStaffandOthers(): void {
   runChain("afterTermsStaffandOthers", true);
 }
 
-/** The last step of the sign-in road: Home, then the login alerts. */
+/** The last step of the sign-in road: the gate ends, Home, then the login alerts. */
 export function logintohomepage(): void {
   try {
+    endGate();
     navigate(ROUTE_HOME);
     const alerts = loginAlertHooks.getLoginAlerts;
     // The alerts' reply hides the overlay; without them nothing else on this road would.

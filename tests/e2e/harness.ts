@@ -183,4 +183,7 @@ export const phone = {
   views(page: Page): Promise<string[]> {
     return page.evaluate(() => [...window.simPhone!.views]);
   },
+  clearedCookies(page: Page): Promise<string[]> {
+    return page.evaluate(() => [...window.simPhone!.clearedCookies]);
+  },
 };

@@ -43,6 +43,10 @@ export async function backAtSignin(page: Page): Promise<void> {
 
 /** Signs out through the header's avatar drop-down and waits for the sign-in screen. */
 export async function signOut(page: Page): Promise<void> {
+  // The drop-downs take taps once the menu is bound into the header.
+  await page.locator(".zev-header[data-dropdowns-wired] #dropdownNavigation .logout-header-li").waitFor({
+    state: "attached",
+  });
   await page.locator(".header-profile__avatar").click();
   await page.locator("#dropdownNavigation .logout-header-li").click();
   await backAtSignin(page);

@@ -100,11 +100,12 @@ describe("tapped notifications", () => {
     expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 
-  it("without a session a tap goes to the sign-in screen, from wherever the app stood", async () => {
+  it("without a session a start on another screen and a tap both stay on the sign-in screen", async () => {
     const { page } = await e2e.open({ phone: "android", hash: "#/Contact-FAQ" });
     // Device ready has run once the version check has had its answer.
     await versionChecked(e2e, page);
-    expect(await page.evaluate(() => location.hash)).toBe("#/Contact-FAQ");
+    await signinScreen(page);
+    expect(await page.evaluate(() => location.hash)).toBe("#/");
     await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Account" }));
     await signinScreen(page);
     expect(await page.evaluate(() => location.hash)).toBe("#/");

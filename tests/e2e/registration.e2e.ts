@@ -120,12 +120,12 @@ describe("first-use registration", () => {
     await submitSignIn(page, member);
     await screenReady(page, screen, boundId);
     await logoutFromRegistrationHeader(page);
-    // Nobody is signed in now: a registration screen opened again asks without a token and is sent back.
+    // Nobody is signed in now: a registration screen opened again shows the sign-in screen and asks nothing.
     const asked = e2e.received("RegistrationServiceProvider.GetTermsandConditions").length;
     await goTo(page, "#/regTermsAndCond");
-    const sent = await e2e.waitForReceived("RegistrationServiceProvider.GetTermsandConditions", asked + 1);
-    expect(sent.at(-1)?.headers.authorization ?? "").toMatch(/^Bearer\s*$/);
-    await waitForHash(page, "#/");
+    await backAtSignin(page);
+    expect(await page.locator("[data-screen='regTermsAndCond']").count()).toBe(0);
+    expect(e2e.received("RegistrationServiceProvider.GetTermsandConditions")).toHaveLength(asked);
   });
 });
 

@@ -1,7 +1,18 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { HYBRID_APP_LOGIN_PATH } from "../../demo-portal/webSession";
 import { phone, useE2E } from "./harness";
-import { overlayDown, signIn, signOut, waitForHash } from "./journeys";
+import {
+  backAtSignin,
+  framedPage,
+  goTo,
+  overlayDown,
+  signIn,
+  signinScreen,
+  signOut,
+  submitSignIn,
+  waitForHash,
+} from "./journeys";
 
 const e2e = useE2E();
 
@@ -84,5 +95,70 @@ describe("a reply from an ended session", () => {
     expect(e2e.received("NotificationServiceProvider.GetNotifications")).toHaveLength(2);
     expect(await panelTitles(page)).toEqual(own);
     expect(await page.evaluate(() => location.hash)).toBe("#/Notification");
+  });
+});
+
+/** A member on the terms screen, the overlay down, taps a notification that names My Profile. */
+async function tappedOnTermsScreen(): Promise<Page> {
+  const { page } = await e2e.open({ phone: "android" });
+  await submitSignIn(page, "terms1");
+  await waitForHash(page, "#/regTermsAndCond");
+  await page.getByRole("button", { name: "I Accept" }).waitFor();
+  await overlayDown(page);
+  await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Profile" }));
+  return page;
+}
+
+describe("routes without a session, and during the gate", () => {
+  it("after sign-out the previous member's portal pages, Home and the inbox each show the sign-in screen", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    const entries = e2e.url + "/Entries/EntryActivity?HybridApp=1";
+    const manageEntry = "#/LoadManageEntryUrl/?urlToLoad=" + Buffer.from(entries).toString("base64");
+    await goTo(page, manageEntry);
+    await framedPage(page);
+    await signOut(page);
+    expect(await phone.clearedCookies(page)).toEqual([e2e.url]);
+    const webSessions = e2e.received(HYBRID_APP_LOGIN_PATH).length;
+
+    for (const hash of [manageEntry, "#/Home", "#/Notification"]) {
+      await goTo(page, hash);
+      await waitForHash(page, "#/");
+      await signinScreen(page);
+      expect(await page.locator("#mWebIframe, [data-screen='Home']").count()).toBe(0);
+    }
+    expect(e2e.received(HYBRID_APP_LOGIN_PATH)).toHaveLength(webSessions);
+    expect(e2e.received("NotificationServiceProvider.GetNotifications")).toHaveLength(0);
+  });
+
+  it.each(["#/Home", "#/Nowhere"])("a fresh start on %s shows the sign-in screen", async (hash) => {
+    const { page } = await e2e.open({ hash });
+    await signinScreen(page);
+    expect(await page.evaluate(() => location.hash)).toBe("#/");
+    await signIn(page, "player1");
+  });
+
+  it("a notification tapped on the terms screen opens once the terms are accepted and Home is reached", async () => {
+    const page = await tappedOnTermsScreen();
+    // The router picks a change up in a task of its own: the screen shown is the terms screen still.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    expect(await page.evaluate(() => location.hash)).toBe("#/regTermsAndCond");
+    expect(await page.locator("[data-screen='regTermsAndCond']").count()).toBe(1);
+
+    await page.getByRole("button", { name: "I Accept" }).click();
+    await waitForHash(page, "#/MyLanding");
+    // Home came first: one Back returns to it.
+    await phone.fire(page, "backbutton");
+    await waitForHash(page, "#/Home");
+  });
+
+  it("a notification tapped on the terms screen is dropped by signing out there", async () => {
+    const page = await tappedOnTermsScreen();
+    await page.getByRole("button", { name: "Logout", exact: true }).click();
+    await backAtSignin(page);
+    await signIn(page, "player1");
+    await page.locator("[data-screen='Home']").waitFor();
+    await overlayDown(page);
+    expect(await page.evaluate(() => location.hash)).toBe("#/Home");
   });
 });

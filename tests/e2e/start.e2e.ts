@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useE2E } from "./harness";
-import { goTo, signinScreen } from "./journeys";
+import { goTo, signIn, signinScreen } from "./journeys";
 
 const e2e = useE2E();
 
@@ -13,10 +13,12 @@ describe("start page", () => {
 
   it("renders a route's template in place of the last one", async () => {
     const { page } = await e2e.open({ phone: "android" });
-    await signinScreen(page);
-    await goTo(page, "#/Home");
+    await signIn(page, "player1");
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
     expect(await page.locator("#MyApp #login-screen").count()).toBe(0);
+    await goTo(page, "#/Notification");
+    await page.locator('#MyApp [data-screen="MyProfile_Notification"]').waitFor();
+    expect(await page.locator('#MyApp [data-screen="Home"]').count()).toBe(0);
   });
 
   it("refuses to copy, cut or paste text", async () => {

@@ -1,10 +1,12 @@
 // For unit tests only: a simulated phone in app mode, the sign-in screen or a signed-in screen
 // with the header, and what the biometric code leaves on the phone.
+
 import { vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { deviceStorage, platform, usePlatform } from "../../src/platform";
 import { createSimulatedPhone, type SimPhoneConfig } from "../../src/platform/sim";
 import { shared } from "../../src/shell/constants";
+import { endGate } from "../../src/shell/routeGuard";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../../src/shell/router";
 import { applicationDataObj } from "../../src/shell/session";
 import { sessionTimers } from "../../src/shell/sessionTimers";
@@ -74,6 +76,8 @@ export async function showSignin(): Promise<void> {
 /** A screen with the header, for a member signed in with the password. */
 export async function signedInScreen(portal: Portal, userName: string): Promise<void> {
   await grantSignIn(portal, userName);
+  // Signed in to Home: the gate is behind the member.
+  endGate();
   history.replaceState(null, "", "#/Home");
   document.body.innerHTML = '<div class="headercontent">' + navbarMenu + '</div><div id="MyApp"></div>';
 }

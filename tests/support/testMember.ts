@@ -4,10 +4,14 @@ import { vi } from "vitest";
 import { issueAccessToken } from "../../demo-portal/auth";
 import { findMemberByUserName, sessionRecordOf } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
+import { endGate } from "../../src/shell/routeGuard";
 import { applicationDataObj, applyUserType, replaceApplicationData } from "../../src/shell/session";
 import type { SessionRecord } from "../../src/shell/types";
 
-/** Fills a fresh session store as a password sign-in of the member would; returns the Session. */
+/**
+ * Fills a fresh session store as a password sign-in of the member would, past the gate, so every
+ * route is open; returns the Session.
+ */
 export function signInAs(
   portal: Portal,
   userName: string,
@@ -22,6 +26,7 @@ export function signInAs(
   store.setUsername(m.userName);
   applyUserType(store, session.roles);
   store.setToken(issueAccessToken(portal.state, m.userName));
+  endGate();
   return session;
 }
 
