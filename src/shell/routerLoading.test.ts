@@ -11,10 +11,15 @@ vi.resetModules();
 const { registerReadyFunctions, resetRouterForTests, runRoute } = await import("./router");
 const { appMsgs } = await import("./constants");
 const { isLoading, startLoading } = await import("./overlay");
+const { replaceApplicationData } = await import("./session");
+const { endGate } = await import("./routeGuard");
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="MyApp"></div>';
   resetRouterForTests();
+  // A member past the post-sign-in gate, for whom every route is open.
+  replaceApplicationData().setToken("tok-1");
+  endGate();
   load.mockReset();
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
