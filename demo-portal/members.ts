@@ -44,6 +44,8 @@ export interface SampleMember {
   registeredDaysAgo?: number;
   /** Gate flags that differ from those of a member who passes every step. */
   gate?: Partial<GateFlags>;
+  /** Whether the benefits menu offers the pension screen; for the two professional divisions unless given. */
+  pensionItem?: boolean;
   /** Session fields sent as given, last, even where they break the record's types. */
   sessionOverrides?: Record<string, unknown>;
 }
@@ -327,6 +329,32 @@ export const sampleMembers: SampleMember[] = [
     "Kohl",
     "every gate passed, two login alerts: Home, alerts dialog once",
   ),
+
+  // The member information sections' tab strips turn on the first role and the pension item.
+  member(
+    "nopension1",
+    "Division I Player",
+    "Lars",
+    "Lindner",
+    "every gate passed, no pension in the menu: Home",
+    {
+      pensionItem: false,
+    },
+  ),
+  member(
+    "regpension1",
+    "Registered Player",
+    "Mia",
+    "Maurer",
+    "every gate passed, pension in the menu: Home",
+    {
+      pensionItem: true,
+    },
+  ),
+  member("coachagent1", "ZEV Coach/ZEV Agent", "Nils", "Neumann", "every gate passed: Home", {
+    roles: ["ZEV Coach/ZEV Agent", "ZEV Coach"],
+  }),
+  member("noroles2", "(no role)", "Olga", "Oster", "empty role list, every gate passed: Home", { roles: [] }),
 ];
 
 const DAY_MS = 24 * 3600 * 1000;

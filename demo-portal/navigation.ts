@@ -53,7 +53,7 @@ function benefits(m: SampleMember): MenuNode {
     item("02c1359e-d474-4806-8309-a008e62c71db", "ZEV Advantage"),
   ];
   // The pension plan is for the two professional divisions.
-  if (m.role.startsWith("Division")) children.push(item(menuIds.pension, "Pension"));
+  if (m.pensionItem ?? m.role.startsWith("Division")) children.push(item(menuIds.pension, "Pension"));
   children.push(
     item("e9e78092-1e1f-4627-93e4-1186de24f5b7", "Health & Wellbeing"),
     item("b3219ee4-3a5c-4254-b91e-3078df92313f", "Social Media Abuse"),

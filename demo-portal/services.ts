@@ -13,3 +13,4 @@ import "./bankDetails";
 import "./receipts";
 import "./directories";
 import "./contacts";
+import "./sections";

@@ -1,29 +1,52 @@
 import { registerReadyFunctions } from "../shell/router";
+import {
+  agentBenefits,
+  antiCorruption,
+  antiDopingReady,
+  BenefitsMembership,
+  health,
+  socialMedia,
+  zevadvantage,
+} from "./contentPages";
 import { directories } from "./directories";
+import { frequentlyAskedQuestion } from "./faq";
 import { feedback } from "./feedback";
 import { medicalServices } from "./medicalServices";
+
+export { type contentPageReply, insertServerPage } from "../shell/serverPage";
+export {
+  mountSectionStrip,
+  pensionStripChoice,
+  roleKey,
+  subHeader,
+  subHeaderBenefitsHide,
+  subHeaderContactHide,
+  subHeaderEllipsis,
+  subHeaderHide,
+  subHeaderPlayer,
+} from "./strips";
 
 // Screens of member information sections that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
 function screenNotBuilt(): void {}
 
 registerReadyFunctions({
-  antiCorruption: screenNotBuilt,
-  antiDopingReady: screenNotBuilt,
+  antiCorruption,
+  antiDopingReady,
   rulesForm: screenNotBuilt,
   ruleBook: screenNotBuilt,
   benefitsReady: screenNotBuilt,
   benefitsDetailReadyHandler: screenNotBuilt,
-  zevadvantage: screenNotBuilt,
+  zevadvantage,
   pension: screenNotBuilt,
-  health: screenNotBuilt,
-  socialMedia: screenNotBuilt,
-  agentBenefits: screenNotBuilt,
-  BenefitsMembership: screenNotBuilt,
+  health,
+  socialMedia,
+  agentBenefits,
+  BenefitsMembership,
   playerrelations: screenNotBuilt,
   medicalServices,
   councilBoard: screenNotBuilt,
   directories,
   feedback,
-  frequentlyAskedQuestion: screenNotBuilt,
+  frequentlyAskedQuestion,
 });

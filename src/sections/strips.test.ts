@@ -40,10 +40,12 @@ const shownSets = () =>
 function shownPage(): { tabs: string[]; current: string | undefined } {
   const page = document.querySelector(".carousel-inner:not(.hide) .item.active");
   const tabs = [...(page?.querySelectorAll<HTMLElement>("[data-tab]") ?? [])].map((t) => t.dataset.tab!);
-  const current = document.querySelector<HTMLElement>(".carousel-inner:not(.hide) .selectedmenu")?.dataset.tab;
+  const current = document.querySelector<HTMLElement>(".carousel-inner:not(.hide) .selectedmenu")?.dataset
+    .tab;
   return { tabs, current };
 }
-const tap = (sel: string) => el(sel).dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+const tap = (sel: string) =>
+  el(sel).dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 
 beforeEach(() => {
   shared.isApp = false;
@@ -72,27 +74,107 @@ describe("choosing the tab set", () => {
   it.each([
     // role, pension flag, screen, set shown, first page's first tab, current tab, arrows
     ["ZEV Agent", true, benefits("Benefits_Health"), "nonplayer", "allBenefits", "health", [false, true]],
-    ["zev coach/zev agent", false, benefits("Benefits"), "nonplayer", "allBenefits", "allBenefits", [false, true]],
-    ["ZEV Coach", true, benefits("socialMediaAbuse"), "nonplayer", "socialMedia", "socialMedia", [true, false]],
+    [
+      "zev coach/zev agent",
+      false,
+      benefits("Benefits"),
+      "nonplayer",
+      "allBenefits",
+      "allBenefits",
+      [false, true],
+    ],
+    [
+      "ZEV Coach",
+      true,
+      benefits("socialMediaAbuse"),
+      "nonplayer",
+      "socialMedia",
+      "socialMedia",
+      [true, false],
+    ],
     ["Alumni/ZEV Coach", true, benefits("Benefits_Health"), "player", "health", "health", [true, false]],
-    ["Division I Player", true, benefits("Benefits_ZEV-Advantages"), "player", "allBenefits", "development", [false, true]],
-    ["Division I Player", false, benefits("Benefits_Health"), "nonplayer", "allBenefits", "health", [false, true]],
-    ["Division I Player", false, benefits("agentBenefits"), "nonplayer", "socialMedia", "agents", [true, false]],
-    ["Registered Player", false, benefits("Benefits_Health"), "registered", "registeredDevelopment", "registeredDevelopment", [false, false]],
-    ["Registered Player", false, benefits("benefitsMembership"), undefined, undefined, undefined, [false, false]],
+    [
+      "Division I Player",
+      true,
+      benefits("Benefits_ZEV-Advantages"),
+      "player",
+      "allBenefits",
+      "development",
+      [false, true],
+    ],
+    [
+      "Division I Player",
+      false,
+      benefits("Benefits_Health"),
+      "nonplayer",
+      "allBenefits",
+      "health",
+      [false, true],
+    ],
+    [
+      "Division I Player",
+      false,
+      benefits("agentBenefits"),
+      "nonplayer",
+      "socialMedia",
+      "agents",
+      [true, false],
+    ],
+    [
+      "Registered Player",
+      false,
+      benefits("Benefits_Health"),
+      "registered",
+      "registeredDevelopment",
+      "registeredDevelopment",
+      [false, false],
+    ],
+    [
+      "Registered Player",
+      false,
+      benefits("benefitsMembership"),
+      undefined,
+      undefined,
+      undefined,
+      [false, false],
+    ],
     ["Registered Player", true, benefits("Benefits_Health"), "player", "health", "health", [true, false]],
     ["Registered Player", true, pension, "pensionOnly", "pension", "pension", [false, false]],
     ["ZEV Agent", true, pension, "player", "allBenefits", "pension", [false, true]],
-    ["Division II Player", false, rules("Rules_AntiDoping"), "player", "ruleBook", "antiDoping", [false, true]],
+    [
+      "Division II Player",
+      false,
+      rules("Rules_AntiDoping"),
+      "player",
+      "ruleBook",
+      "antiDoping",
+      [false, true],
+    ],
     ["registered player", false, rules("Rules_Forms"), "player", "forms", "forms", [true, false]],
-    ["Alumni/ZEV Coach", false, rules("Rules_AntiCorruption"), "nonplayer", "ruleBook", "antiCorruption", [false, true]],
+    [
+      "Alumni/ZEV Coach",
+      false,
+      rules("Rules_AntiCorruption"),
+      "nonplayer",
+      "ruleBook",
+      "antiCorruption",
+      [false, true],
+    ],
     ["ZEV Staff", false, rules("Rules_Forms"), "nonplayer", "forms", "forms", [true, false]],
     ["ZEV Agent", false, contacts("Contact_FAQ"), "agent", "feedback", "faq", [true, false]],
     ["ZEV Coach/ZEV Agent", false, contacts("Contact_FAQ"), "player", "directories", "faq", [true, false]],
     ["Other", false, contacts("Contact_FAQ"), "other", "playerRelations", "faq", [false, false]],
     ["Player Other", false, contacts("Contact_FAQ"), "player", "directories", "faq", [true, false]],
     ["Registered Player", false, contacts("Contact_FAQ"), "registered", "faq", "faq", [true, false]],
-    ["Other", false, contacts("Contact_MedicalServices"), "other", "playerRelations", "playerRelations", [false, false]],
+    [
+      "Other",
+      false,
+      contacts("Contact_MedicalServices"),
+      "other",
+      "playerRelations",
+      "playerRelations",
+      [false, false],
+    ],
     ["ZEV Agent", false, contacts("Contact_Council&Board"), undefined, undefined, undefined, [false, false]],
   ])("%s (pension %s): set %s", (role, flag, open, set, firstTab, current, expectedArrows) => {
     member([role], flag);
@@ -150,21 +232,24 @@ describe("paging", () => {
     ["Benefits_Health", ["Division I Player"], subHeaderBenefitsHide],
     ["Rules_AntiDoping", ["Alumni"], subHeaderHide],
     ["Contact_FAQ", ["ZEV Agent"], () => (subHeaderContactHide(), subHeader())],
-  ])("%s: right to page two with the left arrow only, left back with the right only", (name, roles, choose) => {
-    member(roles, name === "Benefits_Health");
-    screen(name);
-    choose();
-    // Health and the FAQ open these sets on page two: start from page one.
-    if (arrows()[0]) tap("#leftarrow");
-    expect(arrows()).toEqual([false, true]);
-    const first = shownPage().tabs;
-    tap("#rightarrow");
-    expect(arrows()).toEqual([true, false]);
-    expect(shownPage().tabs).not.toEqual(first);
-    tap("#leftarrow");
-    expect(arrows()).toEqual([false, true]);
-    expect(shownPage().tabs).toEqual(first);
-  });
+  ])(
+    "%s: right to page two with the left arrow only, left back with the right only",
+    (name, roles, choose) => {
+      member(roles, name === "Benefits_Health");
+      screen(name);
+      choose();
+      // Health and the FAQ open these sets on page two: start from page one.
+      if (arrows()[0]) tap("#leftarrow");
+      expect(arrows()).toEqual([false, true]);
+      const first = shownPage().tabs;
+      tap("#rightarrow");
+      expect(arrows()).toEqual([true, false]);
+      expect(shownPage().tabs).not.toEqual(first);
+      tap("#leftarrow");
+      expect(arrows()).toEqual([false, true]);
+      expect(shownPage().tabs).toEqual(first);
+    },
+  );
 });
 
 describe("the arrow helpers", () => {
@@ -184,12 +269,33 @@ describe("the arrow helpers", () => {
   it.each([
     // helper, screen, set, page at the call, arrows after the call
     ["navigationRulesArrowMenu", navigationRulesArrowMenu, "Rules_Forms", "player", 1, [true, false]],
-    ["navigationRulesAlumniArrowMenu", navigationRulesAlumniArrowMenu, "Rules_Forms", "nonplayer", 0, [false, true]],
+    [
+      "navigationRulesAlumniArrowMenu",
+      navigationRulesAlumniArrowMenu,
+      "Rules_Forms",
+      "nonplayer",
+      0,
+      [false, true],
+    ],
     ["navigationContactsArrowMenu", navigationContactsArrowMenu, "Contact_FAQ", "player", 1, [true, false]],
-    ["navigationContactOtherArrowMenu", navigationContactOtherArrowMenu, "Contact_FAQ", "player", 0, [false, false]],
+    [
+      "navigationContactOtherArrowMenu",
+      navigationContactOtherArrowMenu,
+      "Contact_FAQ",
+      "player",
+      0,
+      [false, false],
+    ],
     // It sets only a set shown on its last page; the left arrow goes with subHeaderCarousel.
     ["navigationArrowMenu on page one", navigationArrowMenu, "Benefits_Health", "player", 0, [false, true]],
-    ["navigationArrowMenu on the last page", navigationArrowMenu, "Benefits_Health", "player", 1, [true, false]],
+    [
+      "navigationArrowMenu on the last page",
+      navigationArrowMenu,
+      "Benefits_Health",
+      "player",
+      1,
+      [true, false],
+    ],
     ["navigationArrowMenuAgent", navigationArrowMenuAgent, "Benefits_Health", "nonplayer", 0, [false, true]],
     ["subHeaderPlayer", subHeaderPlayer, "Contact_FAQ", "player", 0, [false, true]],
   ])("%s sets the arrows for the page it finds", (_name, helper, name, set, page, expected) => {

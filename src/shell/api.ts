@@ -8,7 +8,8 @@ import { applicationDataObj, currentSessionNumber, isSessionCurrent } from "./se
 export type { requestFailure } from "./http";
 export { REQUEST_TIMEOUT_MS, statusTextOf } from "./http";
 
-export type SuccessHandler<T> = (reply: T) => void;
+/** A success handler gets the reply and the address it finally came from (after any redirect). */
+export type SuccessHandler<T> = (reply: T, from: string) => void;
 export type ErrorHandler = (failure: requestFailure) => void;
 
 function runHandler(name: string, fn: () => void): void {
@@ -61,7 +62,9 @@ export class Apiservicecalls {
       void pending.then((outcome) => {
         if (shown) overlayRequests--;
         if (!isSessionCurrent(session)) return;
-        runHandler("postData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)));
+        runHandler("postData", () =>
+          outcome.ok ? onSuccess(outcome.reply, outcome.url) : onError(outcome.failure),
+        );
       });
     } catch (e) {
       // Nothing was sent and no handler will run, so nobody else would hide the overlay.
@@ -80,7 +83,9 @@ export class Apiservicecalls {
         timeoutMs: REQUEST_TIMEOUT_MS,
       }).then((outcome) => {
         if (!isSessionCurrent(session)) return;
-        runHandler("getData", () => (outcome.ok ? onSuccess(outcome.reply) : onError(outcome.failure)));
+        runHandler("getData", () =>
+          outcome.ok ? onSuccess(outcome.reply, outcome.url) : onError(outcome.failure),
+        );
       });
     } catch (e) {
       logError("Error : getData" + faultText(e));
@@ -327,8 +332,13 @@ function replyMessage(failure: requestFailure): string | undefined {
 
 /** "Error : <name> <status text>", then " : <Message>" when the reply carries one. */
 export function failureLogText(name: string, failure: requestFailure): string {
+  return "Error : " + name + " " + failureMessage(failure);
+}
+
+/** The status text, then " : <Message>" when the reply carries one. */
+export function failureMessage(failure: requestFailure): string {
   const message = replyMessage(failure);
-  return "Error : " + name + " " + failure.statusText + (message !== undefined ? " : " + message : "");
+  return failure.statusText + (message !== undefined ? " : " + message : "");
 }
 
 function begin(opts: PolicyOptions | undefined): void {

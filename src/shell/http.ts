@@ -60,7 +60,8 @@ export interface SendOptions {
   replyAs?: "json" | "text";
 }
 
-export type Outcome<T> = { ok: true; reply: T } | { ok: false; failure: requestFailure };
+/** A reply, with the address it finally came from (after any redirect; empty when unknown). */
+export type Outcome<T> = { ok: true; reply: T; url: string } | { ok: false; failure: requestFailure };
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -93,10 +94,10 @@ export async function send<T = unknown>(url: string, opts: SendOptions): Promise
     });
     // The time-out covers the body too: a reply that stalls half-way is a time-out.
     const text = await res.text();
-    if (res.ok && opts.replyAs === "text") return { ok: true, reply: text as T };
+    if (res.ok && opts.replyAs === "text") return { ok: true, reply: text as T, url: res.url };
     const statusText = statusTextOf(res.status, res.statusText);
     const parsed = parseJson(text);
-    if (res.ok && parsed.ok) return { ok: true, reply: parsed.value as T };
+    if (res.ok && parsed.ok) return { ok: true, reply: parsed.value as T, url: res.url };
     const failure: requestFailure = {
       status: res.status,
       statusText: res.ok ? "parsererror" : statusText,

@@ -44,3 +44,10 @@ export function setSanitizedHtml(el: Element, html: string | null | undefined): 
   if (fragment) el.replaceChildren(fragment);
   else el.replaceChildren();
 }
+
+/** Appends sanitised markup at the end of an element. */
+export function appendSanitizedHtml(el: Element, html: string | null | undefined): void {
+  if (html === null || html === undefined || html === "") return;
+  const fragment = instance().sanitize(String(html), { ...config, RETURN_DOM_FRAGMENT: true });
+  if (fragment) el.append(fragment);
+}

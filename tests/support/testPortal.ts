@@ -8,6 +8,14 @@ import { createPortal, type Portal, type PortalOptions } from "../../demo-portal
 export interface PortalFetchOptions {
   /** Drop the reason phrase of every reply, as HTTP/2 and many fetch stacks do. */
   noReasonPhrase?: boolean;
+  /** The address every reply says it came from, as after a redirect; the request's own unless given. */
+  repliedFrom?: string;
+}
+
+/** The reply as one that came from `url`. */
+export function repliedFrom(res: Response, url: string): Response {
+  Object.defineProperty(res, "url", { value: url });
+  return res;
 }
 
 /** A fresh portal that serves no built app. */
@@ -18,9 +26,13 @@ export function testPortal(opts: PortalOptions = {}): Portal {
 /** Puts a fetch in force that hands every request to the portal; returns the spy. */
 export function routeFetchTo(portal: Portal, opts: PortalFetchOptions = {}) {
   const fetchSpy = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const res = await portal.app.fetch(new Request(input, init));
-    if (!opts.noReasonPhrase) return res;
-    return new Response(res.body, { status: res.status, headers: res.headers });
+    const request = new Request(input, init);
+    const answer = await portal.app.fetch(request);
+    const res = opts.noReasonPhrase
+      ? new Response(answer.body, { status: answer.status, headers: answer.headers })
+      : answer;
+    // A real fetch tells where the reply came from; one made in-process does not.
+    return repliedFrom(res, opts.repliedFrom ?? request.url);
   });
   vi.stubGlobal("fetch", fetchSpy);
   return fetchSpy;
