@@ -547,7 +547,9 @@ describe("a reply that arrives after its session ended", () => {
     new Apiservicecalls().postData(constants.ajaxUrl, envelopeOf("Echo"), own, vi.fn());
     release(reply(200, { Notifications: ["of the first member"] }));
     release(reply(200, { Notifications: ["of the second member"] }));
-    await vi.waitFor(() => expect(own).toHaveBeenCalledWith({ Notifications: ["of the second member"] }));
+    await vi.waitFor(() =>
+      expect(own).toHaveBeenCalledWith({ Notifications: ["of the second member"] }, expect.any(String)),
+    );
     expect(late).not.toHaveBeenCalled();
     expect(overlayRequestsInFlight()).toBe(0);
   });
@@ -562,7 +564,7 @@ describe("a reply that arrives after its session ended", () => {
     release(reply(200, { Status: true }));
     release(reply(200, { Status: false }));
     // Replies settle in the order released: once the second has, the first has too.
-    await vi.waitFor(() => expect(own).toHaveBeenCalledWith({ Status: false }));
+    await vi.waitFor(() => expect(own).toHaveBeenCalledWith({ Status: false }, expect.any(String)));
     expect(handler).not.toHaveBeenCalled();
   });
 });
