@@ -17,6 +17,7 @@ import { onScreenLeave, type RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
 import { SectionVisit, sectionFailure } from "./sectionRequests";
+import { setUpContactStrip } from "./strips";
 
 // The alumni, coach and agent directories: a first page of each list at start, a further page at
 // the end of the active list, a search behind the Search button, and the first page back by the
@@ -727,6 +728,7 @@ export function directories(_arg?: unknown, view?: RouteView): void {
     const screen = new DirectoriesClass(visit);
     startLoading();
     headerMain();
+    setUpContactStrip();
     byId("directoryDiv")?.classList.toggle(
       "directoryDiv--scroller",
       shared.isApp && shared.deviceOS === "ios",

@@ -18,7 +18,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { currentVisit } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import type { Visit } from "../shell/visit";
-import { mountSectionStrip, subHeader, subHeaderContactHide, subHeaderEllipsis } from "./strips";
+import { setUpContactStrip } from "./strips";
 
 export const FAQ_CONTENT_ITEM = "79f852f7-e11b-474d-ac77-626ba24c2d68";
 /** How long an item takes to open or close. */
@@ -247,11 +247,8 @@ export function frequentlyAskedQuestion(): void {
     recordScreenView("Contacts FAQ");
     const faq = new FaqClass();
     startLoading();
-    mountSectionStrip();
     headerMain();
-    subHeaderContactHide();
-    subHeader();
-    subHeaderEllipsis();
+    setUpContactStrip();
     faq.getFAQData();
   } catch (e) {
     // A fault in the strip's helpers ends here: the request is not sent, and nothing stays frozen.

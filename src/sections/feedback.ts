@@ -12,6 +12,7 @@ import { screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { setUpContactStrip } from "./strips";
 
 // The feedback form: its labels and the mailbox come from the portal; a press sends the comment,
 // and the result line says whether it went.
@@ -193,6 +194,7 @@ export function feedback(_arg?: unknown, view?: RouteView): void {
     const screen = new FeedbackClass(new FeedbackVisit(view));
     startLoading();
     headerMain();
+    setUpContactStrip();
     screen.getfeedbackData();
   } catch (e) {
     endLoading();

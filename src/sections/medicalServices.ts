@@ -10,6 +10,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { setUpContactStrip } from "./strips";
 
 // The medical team as cards with a details dialog, a call and a mail icon, then the section's body
 // text, whose video becomes an inline player. The body is asked for once the team is bound.
@@ -265,6 +266,7 @@ export function medicalServices(_arg?: unknown, view?: RouteView): void {
     const screen = new MedicalServiceClass(new SectionVisit(view));
     startLoading();
     headerMain();
+    setUpContactStrip();
     wirePanel();
     screen.getMedicalServiceData();
   } catch (e) {

@@ -351,6 +351,14 @@ export function subHeaderPlayer(): void {
   setStripPartShown(document.querySelector("#leftarrow, .leftarrow"), false);
 }
 
+/** The contact screens' strip, right after the header: the role's set, its move handler, the iOS spacing. */
+export function setUpContactStrip(): void {
+  mountSectionStrip();
+  subHeaderContactHide();
+  subHeader();
+  subHeaderEllipsis();
+}
+
 /** Inside the app on iOS, the marked cell of the contact strip gets the grid's side spacing. */
 export function subHeaderEllipsis(): void {
   if (!shared.isApp || shared.deviceOS !== "ios") return;
