@@ -653,7 +653,7 @@ export function bankDetails(playerName: string): void {
     startLoading();
     removeBankErrorFields();
     if (constants.onBehalfPlayerId) {
-      for (const el of document.querySelectorAll(".tab-bg")) hide(el);
+      for (const el of document.querySelectorAll(".tab-bg, .headercontent")) hide(el);
       bankFormHooks.showManagingBanner?.(playerName);
       new PrizeMoneyBankClass().manageGetBankDetails();
     } else {

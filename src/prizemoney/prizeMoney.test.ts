@@ -262,6 +262,7 @@ describe("managed mode", () => {
     expect(shown("#manage-prizemoney")).toBe(true);
     expect($("#manage-prizemoney li.active")?.textContent?.trim()).toBe("Bank Details");
     expect(shown(".tab-bg")).toBe(false);
+    expect(shown(".headercontent")).toBe(false);
     expect(options()).toEqual(["SELECT AN EVENT"]);
     const load = portal.state.received(LOAD)[0]?.body as { SessionData: Record<string, unknown> };
     expect(load.SessionData.OnBehalfPlayerId).toBe(player);
