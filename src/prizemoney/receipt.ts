@@ -88,6 +88,8 @@ export function fillReceiptCard(
     el("div", "receipt-caption", "Player Name"),
     el("div", "receipt-player", joinedLine(reply.PlayerLastName, reply.PlayerFirstName)),
   );
+  // Each panel goes in as it is built: a fault further on leaves the panels before it standing.
+  card.append(event);
   const prize = el("div", "receipt-panel receipt-panel--prize");
   prize.append(
     amountRow("Singles: Round Achieved", reply.SglPrizeMoney, format),
@@ -96,6 +98,7 @@ export function fillReceiptCard(
     roundLine(reply.DblRoundReached),
     amountRow("Subtotal", reply.TotalPrizeMoney, format, true),
   );
+  card.append(prize);
   const deductions = el("div", "receipt-panel receipt-panel--deductions");
   for (const [label, key] of [
     ["Entry or Service Fee", "EntryServiceFee"],
@@ -109,13 +112,15 @@ export function fillReceiptCard(
     deductions.append(amountRow(label, reply[key], format));
   }
   deductions.append(amountRow("Total Deductions", reply.TotalDeductions, format, true));
+  card.append(deductions);
   const due = amountRow("Total Amount Due Player", reply.TotalAmountDuePlayer, format, true);
   due.classList.add("receipt-row--due");
+  card.append(due);
   const foot = el("div", "receipt-foot");
   const date = el("div", "receipt-date");
   date.append("Date: ", el("span", "receipt-date-value", receiptDateText(reply.ReceiptDate)));
   foot.append(el("p", "receipt-note", NOTE), el("hr", "receipt-rule"), date);
-  card.append(event, prize, deductions, due, foot);
+  card.append(foot);
 }
 
 /** Whether the selector stands on its fixed first option. */
