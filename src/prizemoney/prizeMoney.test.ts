@@ -244,7 +244,7 @@ describe("the strip for members who are not players", () => {
       expect(shown("#leftarrow")).toBe(left);
       expect(shown("#rightarrow")).toBe(right);
       expect(shown("#alignCarousal .notificationId")).toBe(notif);
-      if (page === 0) expect(shown("#alignCarousal .prizemoney-first-page")).toBe(true);
+      if (page === 0) expect(shown("#alignCarousal .prizemoney-pageone")).toBe(true);
     },
   );
 });

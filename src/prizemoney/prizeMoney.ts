@@ -1,6 +1,7 @@
 // The My Prize Money screen: its two routes and their parameters, the setup, the three tabs, the
 // member's own receipt list, the tax-forms link and "Contact ZEV".
 import { platform } from "../platform";
+import { applyProfileSubHeaderRoles, mountProfileSubHeader, profileSubHeaderArrows } from "../profile";
 import { recordScreenView } from "../shell/analytics";
 import {
   Apiservicecalls,
@@ -20,7 +21,6 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, type RouteParams, type RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
-import { subHeaderCarousel } from "../shell/tabstrip";
 import { bankDetails, hideApprovalNote, initializeDatePicker, mountBankForm } from "./bankForm";
 import { RECEIPT_CARD_AREA_ID, RECEIPT_CONTENT_ID, RECEIPT_SELECT_ID, ReceiptDetailsClass } from "./receipt";
 
@@ -105,45 +105,12 @@ function bindTabs(): void {
   }
 }
 
-function stripPage(index: number): void {
-  const pages = document.querySelectorAll("#alignCarousal .carousel-inner .item");
-  pages.forEach((p, i) => {
-    p.classList.toggle("active", i === index);
-  });
-}
-
-function arrows(left: boolean, right: boolean): void {
-  const l = byId("leftarrow");
-  const r = byId("rightarrow");
-  if (l) l.style.display = left ? "" : "none";
-  if (r) r.style.display = right ? "" : "none";
-}
-
-/** The strip for members who are not players: alumni and staff get page one with its My Prize Money tab. */
-export function prizeMoneyStripRule(): void {
-  const store = applicationDataObj();
-  if (store.getUserType() === "Player") return;
-  const roles = store.getSessionResponse()?.roles;
-  if (!Array.isArray(roles) || roles.length === 0) return;
-  const first = text(roles[0]).toLowerCase();
-  if (first.includes("alumni") || first.includes("staff")) {
-    for (const el of document.querySelectorAll("#alignCarousal .notificationId")) setShown(el, false);
-    for (const el of document.querySelectorAll("#alignCarousal .prizemoney-first-page")) setShown(el, true);
-    arrows(false, false);
-    stripPage(0);
-  } else {
-    stripPage(1);
-    arrows(true, false);
-  }
-}
-
 function setUp(): void {
+  mountProfileSubHeader("MyPrizeMoney");
   headerMain();
   setShown(byId("manage-prizemoney"), false);
   setShown(byId("manageplyr-header"), false);
-  subHeaderCarousel();
-  stripPage(1);
-  arrows(true, false);
+  profileSubHeaderArrows("MyPrizeMoney");
   mountBankForm(byId("bank-form-slot"), { page: "account" });
   initializeDatePicker();
   if (isManaged()) {
@@ -156,7 +123,7 @@ function setUp(): void {
     getAllReceiptsForBank();
   }
   bindTabs();
-  prizeMoneyStripRule();
+  applyProfileSubHeaderRoles("MyPrizeMoney");
   byId("tax-forms-link")?.addEventListener("click", (e) => {
     e.preventDefault();
     openWebsite();
