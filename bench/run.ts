@@ -319,8 +319,8 @@ const DIRECTORIES_BOUND = "#alumnidirectory .directory-card";
 const DIRECTORIES_BASELINE_PATH = "/bench-baseline/directories.html";
 const DIRECTORIES_SHOWINGS = 10;
 
-/** Milliseconds from the hash change to the first frame with the directories' first page bound. */
-async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: string }> {
+/** Milliseconds from the hash change to the first frame with `bound` in the page, and that page. */
+async function hashToBound(bench: Bench, hash: string, bound: string): Promise<{ ms: number; html: string }> {
   const { context, page } = await signedInOnHome(bench, true);
   try {
     const ms = await page.evaluate(
@@ -335,7 +335,7 @@ async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: stri
           observer.observe(document, { childList: true, subtree: true });
           location.hash = hash;
         }),
-      { hash: DIRECTORIES, sel: DIRECTORIES_BOUND },
+      { hash, sel: bound },
     );
     const html = await page.evaluate(() => "<!doctype html>" + document.documentElement.outerHTML);
     return { ms, html };
@@ -343,6 +343,24 @@ async function hashToDirectories(bench: Bench): Promise<{ ms: number; html: stri
     await context.close();
   }
 }
+
+/** Milliseconds from the hash change to the first frame with the directories' first page bound. */
+const hashToDirectories = (bench: Bench) => hashToBound(bench, DIRECTORIES, DIRECTORIES_BOUND);
+
+/** Hash change to a section screen bound, beside the bound screen as a static page. */
+const hashChangeTo =
+  (what: string, hash: string, bound: string): Figure =>
+  (bench) =>
+    besideStaticPage(
+      bench,
+      {
+        name: `hash change to ${what} bound`,
+        what,
+        baselinePath: `/bench-baseline/${what.replace(/\W+/g, "-").toLowerCase()}.html`,
+        bound,
+      },
+      (b) => hashToBound(b, hash, bound),
+    );
 
 const hashChangeToDirectories: Figure = (bench) =>
   besideStaticPage(
@@ -406,6 +424,8 @@ const figures: Figure[] = [
   heapAfterWalks,
   hashChangeToDirectories,
   heapAfterDirectories,
+  hashChangeTo("health page", "#/Benefits-Health", "#benefits-health-content h2"),
+  hashChangeTo("FAQ", "#/Contact-FAQ", "#newsflash-accordcontent .question-title"),
 ];
 
 function show(value: number | undefined, unit: Measurement["unit"]): string {
