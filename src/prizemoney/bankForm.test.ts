@@ -349,6 +349,43 @@ describe("saves", () => {
     expect("MailingStreet" in save.parametersArray[0].ContactInformation).toBe(false);
   });
 
+  it("writes the managed load and the registration save byte for byte", async () => {
+    const agent = findMemberByUserName("agent1");
+    signInAs(portal, "agent1", { registeredDate: "2016-02-03T10:20:30Z" });
+    constants.onBehalfPlayerId = "100001";
+    const token = applicationDataObj().getToken();
+    expect(new PrizeMoneyBankClass().getRequestParametersManagePlayerBankDetails()).toBe(
+      '{"Userid":"' +
+        agent?.userId +
+        '","ServiceProvider":"MyProfileServiceProvider","ServiceMethod":"GetBankDetails","Language":"en",' +
+        '"parametersArray":["ADDF1C0D-758A-9249-6BC3-4037749E00B5"],"SessionData":{"UserId":"' +
+        agent?.userId +
+        '","FirstName":"Felix","LastName":"Graf","UserName":"agent1","Roles":["ZEV Agent"],' +
+        '"EmailId":"agent1@members.zev.example","Address1":"' +
+        agent?.address1 +
+        '","City":"Lindau","Country":"Germany","TOKEN":"' +
+        token +
+        '","ManagementAgency":"Baseline Sports","JoinedDate":"2016-02-03","OnBehalfPlayerId":"100001"}}',
+    );
+    // The registration screens save the member's own record in the member's envelope.
+    constants.onBehalfPlayerId = "";
+    portal = startBankFormTest("registration");
+    const session = signInAs(portal, "player1");
+    bankFormState.contactId = "C-1";
+    field<HTMLInputElement>(F.email).value = "a@b.cd";
+    const json = new PrizeMoneyBankClass().createSaveRequestForPrizeMoneyBank();
+    expect(json).toContain(
+      '{"Userid":"' +
+        session.userId +
+        '","ServiceProvider":"MyProfileServiceProvider","ServiceMethod":"PostBankDetails","Language":"en",' +
+        '"parametersArray":[{"ContactInformation":{"EmailAddressPrimary":"a@b.cd","ContactId":"C-1",' +
+        '"PhoneNumberMobile":"","PhoneNumberFax":"","PhoneNumber":""},"FinancialInformation":{"TaxNationality":"",',
+    );
+    expect(json).toContain(
+      '"PassportExpirationDate":""}},"ADDF1C0D-758A-9249-6BC3-4037749E00B5"],"SessionData":{"PlayerId":"',
+    );
+  });
+
   it.each([
     [true, true],
     [false, false],
