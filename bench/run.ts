@@ -281,7 +281,13 @@ async function showScreen(page: Page, hash: string, bound?: string): Promise<voi
 }
 
 // Screens walked for the heap figure, each waited for until bound and the overlay is gone.
-const WALK = ["#/Notification", "#/NotificationSettings", "#/Entries/EntryActivity", "#/Home"];
+const WALK = [
+  "#/Notification",
+  "#/NotificationSettings",
+  "#/MyPrizeMoney",
+  "#/Entries/EntryActivity",
+  "#/Home",
+];
 const WALK_ROUNDS = Number(process.env.BENCH_WALK_ROUNDS || 6);
 
 /**
