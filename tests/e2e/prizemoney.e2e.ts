@@ -40,6 +40,7 @@ describe("My Prize Money", () => {
   it("a player reads the receipt of an event and finds the tax forms on the portal's site", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await openPrizeMoney(page, "player1");
+    expect(await phone.views(page)).toContain("MyPrizeMoney");
     expect(await visible(page, "#alignCarousal .item:nth-child(2) .myPrizeMoneyId")).toBe(true);
     expect(await visible(page, "#leftarrow")).toBe(true);
     expect(await visible(page, "#rightarrow")).toBe(false);
