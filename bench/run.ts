@@ -323,7 +323,7 @@ const heapAfterWalks: Figure = async (bench) => {
 const DIRECTORIES = "#/Contact-Directories";
 const DIRECTORIES_BOUND = "#alumnidirectory .directory-card";
 const DIRECTORIES_BASELINE_PATH = "/bench-baseline/directories.html";
-const DIRECTORIES_SHOWINGS = 10;
+const DIRECTORIES_SHOWINGS = Number(process.env.BENCH_DIRECTORIES_SHOWINGS || 10);
 
 /** Milliseconds from the hash change to the first frame with `bound` in the page, and that page. */
 async function hashToBound(bench: Bench, hash: string, bound: string): Promise<{ ms: number; html: string }> {

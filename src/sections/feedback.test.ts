@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FEEDBACK_MAILBOX, sentFeedback } from "../../demo-portal/contacts";
 import { isSignedIn } from "../../tests/support/testMember";
 import {
@@ -13,7 +13,7 @@ import { endShellTest } from "../../tests/support/testSignin";
 import { constants } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
-import { feedbackNameText } from "./feedback";
+import { FeedbackClass, feedbackNameText } from "./feedback";
 
 const ROUTE = "#/Contact-Feedback";
 const SEND = "FeedbackServiceprovider.SendEmail";
@@ -127,6 +127,16 @@ describe("feedback screen", () => {
     press();
     await advance(0);
     expect(bodiesOf(t.portal, SEND)).toEqual([]);
+  });
+
+  it("a fault in the ready function is logged and takes the overlay down", async () => {
+    t = setUpSection("coach1");
+    vi.spyOn(FeedbackClass.prototype, "getfeedbackData").mockImplementation(() => {
+      throw new Error("broken");
+    });
+    await openScreen(ROUTE);
+    expect(t.logged).toContain("Error : feedback broken");
+    expect(isLoading()).toBe(false);
   });
 
   it.each([

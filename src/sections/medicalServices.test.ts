@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MEDICAL_VIDEO_PATH } from "../../demo-portal/contacts";
 import { flush, isSignedIn } from "../../tests/support/testMember";
 import {
@@ -100,6 +100,16 @@ describe("medical services screen", () => {
     });
     expect($("#mission")?.innerHTML).toBe('<p class="x">Plain</p><img src="x">');
     expect(t.phone.videos).toHaveLength(1);
+  });
+
+  it("a fault in the ready function is logged and takes the overlay down", async () => {
+    t = setUpSection();
+    vi.spyOn(MedicalServiceClass.prototype, "getMedicalServiceData").mockImplementation(() => {
+      throw new Error("broken");
+    });
+    await openScreen(ROUTE);
+    expect(t.logged).toContain("Error : medicalServices broken");
+    expect(isLoading()).toBe(false);
   });
 
   it.each([
