@@ -1,12 +1,6 @@
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  type ErrorHandler,
-  type requestFailure,
-  shortSessionData,
-} from "../shell/api";
-import { constants, shared } from "../shell/constants";
+import { buildDataApiRequest, type requestFailure, shortSessionData } from "../shell/api";
+import { shared } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
@@ -16,7 +10,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { onScreenLeave, type RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { screenTimeout } from "../shell/screenTimers";
-import { SectionVisit, sectionFailure } from "./sectionRequests";
+import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
 import { setUpContactStrip } from "./strips";
 
 // The alumni, coach and agent directories: a first page of each list at start, a further page at
@@ -367,35 +361,21 @@ export class DirectoriesClass {
     return this.getDirectoriesRequestParameter(...args);
   }
 
-  private post(
-    name: string,
-    body: string,
-    onSuccess: (reply: DirectoriesReply) => void,
-    onError: ErrorHandler,
-  ) {
-    try {
-      new Apiservicecalls().postData<DirectoriesReply>(constants.ajaxUrl, body, onSuccess, onError);
-    } catch (e) {
-      endLoading();
-      logError("Error : " + name + " " + faultText(e));
-    }
-  }
-
   /** The three start requests, back to back; each reply is handled by itself. */
   getdirectoriesData(): void {
-    this.post(
+    postSectionRequest<DirectoriesReply>(
       "getdirectoriesData",
       this.getDirectoriesRequestParametersAlumni("alumni", "1", "", false, 0),
       (r) => this.fresh().OnGetDirectoriesAlumniSuccess(r),
       (f) => this.fresh().OnGetDirectoriesAlumniError(f),
     );
-    this.post(
+    postSectionRequest<DirectoriesReply>(
       "getdirectoriesData",
       this.getDirectoriesRequestParametersCoach("coach", "1", "", false, 0),
       (r) => this.fresh().OnGetDirectoriesCoachSuccess(r),
       (f) => this.fresh().OnGetDirectoriesCoachError(f),
     );
-    this.post(
+    postSectionRequest<DirectoriesReply>(
       "getdirectoriesData",
       this.getDirectoriesRequestParametersAgent("agent", "1", "", false, 0),
       (r) => this.fresh().OnGetDirectoriesAgentSuccess(r),
@@ -475,7 +455,7 @@ export class DirectoriesClass {
     } as const;
     const [ok, fail] = handlers[role];
     this.visit.paging.add(role);
-    this.post(
+    postSectionRequest<DirectoriesReply>(
       "getdirectoriesData" + l.listKey,
       this.getDirectoriesRequestParameter(role, "1", "", false, directoryData[l.countName]),
       (r) => this.fresh()[ok](r),
@@ -547,7 +527,7 @@ export class DirectoriesClass {
     issearch: boolean,
     startrow: number,
   ): void {
-    this.post(
+    postSectionRequest<DirectoriesReply>(
       "getdirectoriesSearch",
       this.getDirectoriesRequestParameter(directoryRole, onScroll, searchitem, issearch, startrow),
       (r) => this.fresh().OnGetDirectoriesSuccess(r),
