@@ -16,6 +16,13 @@ async function openScreen(phone: PhoneChoice, hash: string, user = "player1"): P
   return page;
 }
 
+/** The contact strip's current tab, as the member sees it: its route and its label from the menu. */
+async function currentTab(page: Page): Promise<{ href: string | null; label: string }> {
+  const tab = page.locator(".contact-strip .selectedmenu:visible");
+  await expect.poll(async () => (await tab.textContent())?.trim()).not.toBe("");
+  return { href: await tab.getAttribute("href"), label: ((await tab.textContent()) ?? "").trim() };
+}
+
 const names = (page: Page, role: string) =>
   page.locator(`#${role}directory .directory-card__name`).allTextContents();
 const directoryCalls = () =>
@@ -59,6 +66,7 @@ describe("directories", () => {
     const page = await openScreen("android", "#/Contact-Directories");
     await directoriesShown(page);
     expect(await names(page, "alumni")).toHaveLength(10);
+    expect((await currentTab(page)).href).toBe("#/Contact-Directories");
 
     // Each end loads one page, until the list's 27 are in.
     await nextPage(page, "#MyApp", "alumni", 20);
@@ -160,6 +168,7 @@ describe("feedback", () => {
     const page = await openScreen("android", "#/Contact-Feedback");
     await page.locator("#contact-feedback-button", { hasText: "Submit" }).waitFor();
     await overlayDown(page);
+    expect((await currentTab(page)).href).toBe("#/Contact-Feedback");
 
     await field(page, "commentsfield").fill("The draws load fast now.");
     await page.locator("#contact-feedback-button").click();
@@ -196,6 +205,7 @@ describe("medical services", () => {
     await overlayDown(page);
     const cards = page.locator("#Physiotherapists .medical-card");
     expect(await cards.count()).toBe(5);
+    expect((await currentTab(page)).href).toBe("#/Contact-MedicalServices");
     expect(await page.locator("#medicalTeamImg3").getAttribute("src")).toBe("images/Photo_Grey.png");
     expect(await cards.nth(2).locator(".medical-card__call").count()).toBe(0);
 
