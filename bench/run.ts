@@ -322,7 +322,6 @@ const heapAfterWalks: Figure = async (bench) => {
 
 const DIRECTORIES = "#/Contact-Directories";
 const DIRECTORIES_BOUND = "#alumnidirectory .directory-card";
-const DIRECTORIES_BASELINE_PATH = "/bench-baseline/directories.html";
 const DIRECTORIES_SHOWINGS = Number(process.env.BENCH_DIRECTORIES_SHOWINGS || 10);
 
 /** Milliseconds from the hash change to the first frame with `bound` in the page, and that page. */
@@ -350,9 +349,6 @@ async function hashToBound(bench: Bench, hash: string, bound: string): Promise<{
   }
 }
 
-/** Milliseconds from the hash change to the first frame with the directories' first page bound. */
-const hashToDirectories = (bench: Bench) => hashToBound(bench, DIRECTORIES, DIRECTORIES_BOUND);
-
 /** Hash change to a section screen bound, beside the bound screen as a static page. */
 const hashChangeTo =
   (what: string, hash: string, bound: string): Figure =>
@@ -368,17 +364,7 @@ const hashChangeTo =
       (b) => hashToBound(b, hash, bound),
     );
 
-const hashChangeToDirectories: Figure = (bench) =>
-  besideStaticPage(
-    bench,
-    {
-      name: "hash change to directories bound",
-      what: "directories",
-      baselinePath: DIRECTORIES_BASELINE_PATH,
-      bound: DIRECTORIES_BOUND,
-    },
-    hashToDirectories,
-  );
+const hashChangeToDirectories = hashChangeTo("directories", DIRECTORIES, DIRECTORIES_BOUND);
 
 /**
  * Script heap after showing the directories once and DIRECTORIES_SHOWINGS times on Android, where
