@@ -17,6 +17,7 @@ import { mountPages } from "./pages";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
 import "./services";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
+import { mountTournamentMedia } from "./tournaments";
 import { mountWebSession } from "./webSession";
 
 export interface Portal {
@@ -195,6 +196,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountMedia(app);
   mountHomeMedia(app);
   mountContactMedia(app);
+  mountTournamentMedia(app);
 
   app.notFound((c) => {
     if (c.req.method === "GET" && c.req.path === "/") {

@@ -14,3 +14,4 @@ import "./receipts";
 import "./directories";
 import "./contacts";
 import "./sections";
+import "./tournaments";

@@ -3,7 +3,9 @@
 // reaches a later screen, a later visit of the same screen included.
 
 export class Visit {
-  private handlers: Array<() => void> = [];
+  // A set, so that a timer that has fired can take its clean-up back: a screen that stays long
+  // (a poll, a ball reset per reply) does not pile up steps.
+  private handlers = new Set<() => void>();
   private readonly controller = new AbortController();
   private ended = false;
 
@@ -19,14 +21,18 @@ export class Visit {
 
   /** Runs `fn` when the visit ends; never, when it has ended already. */
   onLeave(fn: () => void): void {
-    if (!this.ended) this.handlers.push(fn);
+    if (!this.ended) this.handlers.add(fn);
   }
 
   /** A one-shot timer of this visit: not armed once the visit has ended, cleared when it ends. */
   timeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
     if (this.ended) return undefined;
-    const id = setTimeout(fn, ms);
-    this.onLeave(() => clearTimeout(id));
+    const clear = () => clearTimeout(id);
+    const id = setTimeout(() => {
+      this.handlers.delete(clear);
+      fn();
+    }, ms);
+    this.onLeave(clear);
     return id;
   }
 
@@ -53,8 +59,8 @@ export class Visit {
   end(onFault: (e: unknown) => void): void {
     if (this.ended) return;
     this.ended = true;
-    const handlers = this.handlers;
-    this.handlers = [];
+    const handlers = [...this.handlers];
+    this.handlers.clear();
     for (const fn of handlers) {
       try {
         fn();
@@ -68,7 +74,7 @@ export class Visit {
   /** Ends the visit without running its leave steps (tests start afresh). */
   discard(): void {
     this.ended = true;
-    this.handlers = [];
+    this.handlers.clear();
     this.controller.abort();
   }
 }

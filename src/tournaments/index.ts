@@ -1,11 +1,13 @@
+import { onLogout } from "../shell/logout";
 import { registerReadyFunctions } from "../shell/router";
+import { liveScoresReady, resetLiveScoresPoll } from "./liveScores";
 
 // Screens of tournaments and news that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
 function screenNotBuilt(): void {}
 
 registerReadyFunctions({
-  liveScoresReady: screenNotBuilt,
+  liveScoresReady,
   resultsReady: screenNotBuilt,
   draws: screenNotBuilt,
   orderOfPlayReady: screenNotBuilt,
@@ -17,3 +19,6 @@ registerReadyFunctions({
   sheduleReady: screenNotBuilt,
   newsArticleMain: screenNotBuilt,
 });
+
+// Sign-out ends the poll: its quiet flag goes with the run-time flags.
+onLogout(resetLiveScoresPoll);

@@ -1,0 +1,27 @@
+// The tab strip of the tournament screens (live scores, results, draws, schedule): fixed labels
+// on two pages; each screen marks its own tab and opens on the page that holds it.
+import stripTemplate from "../../templates/partials/tournamentStrip.template?raw";
+import { showStripPage } from "../shell/tabstrip";
+
+export type TournamentScreen = "Livescores" | "Results" | "Draws" | "schedule";
+
+/** The slot each tournament template carries for the strip. */
+export const TOURNAMENT_STRIP_SLOT = ".tournament-strip-slot";
+
+/** Puts the strip into the screen's slot with the screen's tab marked and its page shown. */
+export function mountTournamentStrip(screen: TournamentScreen, root: ParentNode = document): void {
+  const slot = root.querySelector(TOURNAMENT_STRIP_SLOT);
+  if (!slot) return;
+  slot.innerHTML = stripTemplate;
+  let page = 0;
+  for (const tab of slot.querySelectorAll<HTMLElement>("[data-tournament-tab]")) {
+    const selected = tab.dataset.tournamentTab === screen;
+    tab.classList.toggle("selectedmenu", selected);
+    if (!selected) continue;
+    tab.setAttribute("aria-current", "page");
+    const item = tab.closest(".item");
+    page = item ? [...(item.parentElement?.children ?? [])].indexOf(item) : 0;
+  }
+  const pages = slot.querySelector(".alignCarousal");
+  if (pages) showStripPage(pages, Math.max(0, page));
+}
