@@ -16,7 +16,7 @@ import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
-import { openPortalPage } from "../shell/portalPage";
+import { navigateEntryUrl, openPortalPage } from "../shell/portalPage";
 import { navigate, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
@@ -99,22 +99,8 @@ export function showContainer(tab: Tab): void {
 // -------------------------------------------------------------------------------------------
 // Opening portal pages in the app's portal frame.
 
-/** Opens the element's absolute portal address in the portal frame. */
-export function navigateEntryUrl(el: Element): void {
-  try {
-    const address = dataUrlOf(el);
-    if (!address) return;
-    // Only web pages: a reply's address must not become script or another kind of link.
-    const url = new URL(address);
-    if (url.protocol !== "https:" && url.protocol !== "http:") {
-      logError("Error : navigateEntryUrl not a web address");
-      return;
-    }
-    openPortalPage(address);
-  } catch (e) {
-    logError("Error : navigateEntryUrl " + faultText(e));
-  }
-}
+// The rows of home, results and draws open their portal links with the shell's navigateEntryUrl.
+export { navigateEntryUrl };
 
 /** Opens the portal's base address followed by the element's path in the portal frame. */
 export function navigateEntryFromEnter(el: Element): void {

@@ -20,6 +20,10 @@ export interface SliderOptions {
   swipe: boolean;
   /** embla's move speed (see ABOUT_1000_MS); embla's own default without. */
   duration?: number;
+  /** The slide shown first (at the start edge); 0 without. */
+  startIndex?: number;
+  /** Pictures of the arrows: the first while the slider can move that way, the second once it cannot. */
+  arrowPictures?: { prev: [string, string]; next: [string, string] };
 }
 
 export interface Slider {
@@ -28,12 +32,25 @@ export interface Slider {
   destroy(): void;
 }
 
-function arrow(direction: "prev" | "next"): HTMLButtonElement {
+function arrow(direction: "prev" | "next", pictures?: [string, string]): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "slider-arrow slider-" + direction;
   button.setAttribute("aria-label", direction === "prev" ? "Previous" : "Next");
+  if (pictures) {
+    const img = document.createElement("img");
+    img.alt = "";
+    img.src = pictures[0];
+    button.append(img);
+  }
   return button;
+}
+
+/** Shows whether the arrow can move the slider: its state, and its picture when it has one. */
+function setArrowState(button: HTMLButtonElement, canMove: boolean, pictures?: [string, string]): void {
+  button.disabled = !canMove;
+  const img = button.querySelector("img");
+  if (img && pictures) img.setAttribute("src", canMove ? pictures[0] : pictures[1]);
 }
 
 /** Turns the root's children into slides and starts the slider on them. */
@@ -52,6 +69,7 @@ export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
     loop: opts.loop,
     align: "start",
     watchDrag: opts.swipe,
+    ...(opts.startIndex !== undefined ? { startIndex: opts.startIndex } : {}),
     ...(opts.duration !== undefined ? { duration: opts.duration } : {}),
   };
   const plugins =
@@ -60,9 +78,11 @@ export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
   // An arrow or a dot starts the wait for the next automatic move afresh.
   const restartAutoplay = () => api.plugins().autoplay?.reset();
 
-  if (opts.arrows && slides.length > 1) {
-    const prev = arrow("prev");
-    const next = arrow("next");
+  // Arrows that show pictures stay in place even where nothing can move: they show it.
+  if (opts.arrows && (slides.length > 1 || opts.arrowPictures)) {
+    const pictures = opts.arrowPictures;
+    const prev = arrow("prev", pictures?.prev);
+    const next = arrow("next", pictures?.next);
     prev.addEventListener("click", () => {
       api.scrollPrev();
       restartAutoplay();
@@ -72,8 +92,8 @@ export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
       restartAutoplay();
     });
     const showArrows = () => {
-      prev.disabled = !api.canScrollPrev();
-      next.disabled = !api.canScrollNext();
+      setArrowState(prev, api.canScrollPrev(), pictures?.prev);
+      setArrowState(next, api.canScrollNext(), pictures?.next);
     };
     api.on("select", showArrows).on("reInit", showArrows);
     showArrows();

@@ -1,6 +1,7 @@
 import { onLogout } from "../shell/logout";
 import { registerReadyFunctions } from "../shell/router";
 import { liveScoresReady, resetLiveScoresPoll } from "./liveScores";
+import { resultsReady } from "./results";
 
 // Screens of tournaments and news that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
@@ -8,7 +9,7 @@ function screenNotBuilt(): void {}
 
 registerReadyFunctions({
   liveScoresReady,
-  resultsReady: screenNotBuilt,
+  resultsReady,
   draws: screenNotBuilt,
   orderOfPlayReady: screenNotBuilt,
   playersWeeklyReady: screenNotBuilt,

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
-import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
-import { testPortal } from "../../tests/support/testPortal";
-import { captureLogs, isOverlayShown, resetShell } from "../../tests/support/testSignin";
+import { flush, isSignedIn } from "../../tests/support/testMember";
+import { isOverlayShown } from "../../tests/support/testSignin";
+import {
+  $,
+  $$,
+  advance,
+  openScreen,
+  setUpTournaments,
+  type TournamentTest,
+  tearDownTournaments,
+} from "../../tests/support/testTournaments";
 import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { constants, shared } from "../shell/constants";
-import { resetRouterForTests, runRoute } from "../shell/router";
 import {
   LIVE_SCORES_ITEM,
   LiveScoresDataClass,
@@ -16,74 +23,24 @@ import {
   type liveTournamentRecord,
   NO_MATCHES_TEXT,
   POLL_MS,
-  resetLiveScoresPoll,
 } from "./liveScores";
-import "./index";
 
 const METHOD = "LiveScoresServiceProvider.GetLiveScores";
 
 let portal: Portal;
 let logged: string[];
-const trail: string[] = [];
-window.addEventListener("hashchange", (e) => trail.push(new URL(e.newURL).hash));
-
-// Replies of GetLiveScores held back until the test lets them go.
-let holding = false;
-const held: Array<() => void> = [];
-const bodies: string[] = [];
+let t: TournamentTest;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  portal = testPortal();
-  resetShell();
-  holding = false;
-  held.length = 0;
-  bodies.length = 0;
-  trail.length = 0;
-  vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
-    const request = new Request(input, init);
-    const body = typeof init?.body === "string" ? init.body : "";
-    if (body.includes('"GetLiveScores"')) {
-      bodies.push(body);
-      if (holding) await new Promise<void>((release) => held.push(release));
-    }
-    return portal.app.fetch(request);
-  });
-  document.body.innerHTML = '<div id="MyApp"></div>';
-  resetRouterForTests();
-  resetLiveScoresPoll();
-  logged = captureLogs();
-  signInAs(portal, "player1");
+  t = setUpTournaments("GetLiveScores");
+  ({ portal, logged } = t);
 });
+afterEach(tearDownTournaments);
 
-afterEach(() => {
-  resetLiveScoresPoll();
-  resetShell();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
-const $$ = (selector: string, root: ParentNode = document) => [
-  ...root.querySelectorAll<HTMLElement>(selector),
-];
 /** Requests the app sent, held ones included. */
-const requests = () => bodies.length;
-
-async function open(hash = "#/Livescores"): Promise<void> {
-  await runRoute(hash, { force: true });
-  await flush();
-}
-
-async function leaveTo(hash: string): Promise<void> {
-  await runRoute(hash, { force: true });
-  await flush();
-}
-
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-}
+const requests = () => t.sent.length;
+const open = (hash = "#/Livescores") => openScreen(hash);
+const leaveTo = openScreen;
 
 function blockNames(tab: "tourtab" | "ascendortab"): string[] {
   return $$(`#${tab} .livescore-tournament-name`).map((a) => a.textContent ?? "");
@@ -164,7 +121,7 @@ describe("opening the live scores", () => {
   it("asks with the envelope the portal expects, byte for byte", async () => {
     await open();
     const s = portal.state.received(METHOD)[0];
-    expect(bodies[0]).toBe(
+    expect(t.sent[0]).toBe(
       JSON.stringify({
         Userid: "5D1C3A10-7E2B-4C9D-8F00-000000000001",
         ServiceProvider: "LiveScoresServiceProvider",
@@ -263,12 +220,12 @@ describe("the poll", () => {
 
   it("binds nothing and arms only the ending tick for a reply that comes after the member left", async () => {
     await open();
-    holding = true;
+    t.hold(true);
     await advance(POLL_MS);
     expect(requests()).toBe(2);
     await leaveTo("#/Home");
     document.getElementById("MyApp")?.insertAdjacentHTML("beforeend", '<div id="tourtab"></div>');
-    held.shift()?.();
+    t.release();
     await flush();
     expect($("#tourtab")?.children).toHaveLength(0);
     expect(constants.liveScoreLoading).toBe(true);
@@ -279,13 +236,13 @@ describe("the poll", () => {
   });
 
   it("lets a late reply of an earlier visit arm nothing while a new visit polls", async () => {
-    holding = true;
+    t.hold(true);
     await open();
     await leaveTo("#/Results");
     await open();
-    holding = false;
-    held.shift()?.();
-    held.shift()?.();
+    t.hold(false);
+    t.release();
+    t.release();
     await flush();
     expect(requests()).toBe(2);
     await advance(POLL_MS);
@@ -386,7 +343,7 @@ describe("binding a reply into the tabs", () => {
     await open();
     $(".livescore-tournament-name")?.click();
     await flush();
-    const frame = trail.filter((h) => h.startsWith("#/LoadWebsite/"));
+    const frame = t.trail.filter((h) => h.startsWith("#/LoadWebsite/"));
     expect(frame.map((h) => decodeBase64Utf8(h.split("urlToLoad=")[1]))).toEqual(expected ? [expected] : []);
   });
 

@@ -9,7 +9,6 @@ import {
 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
-import { headerMain } from "../shell/header";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
@@ -17,9 +16,9 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { openPortalPage } from "../shell/portalPage";
 import { currentHash, type RouteView } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
-import { subHeaderCarousel } from "../shell/tabstrip";
 import type { SessionRecord } from "../shell/types";
-import { mountTournamentStrip } from "./strip";
+import { cloneTemplate, fillText, setPicture } from "./fill";
+import { mountTournamentHeader } from "./strip";
 import { bindPlainTabs } from "./tabs";
 
 // The live-scores screen: the matches in progress at the Tour and Ascendor tournaments, one card
@@ -102,25 +101,6 @@ function endPoll(): void {
 export function resetLiveScoresPoll(): void {
   cancelTick();
   poll.visit = undefined;
-}
-
-function fillText(root: ParentNode, selector: string, value: string): void {
-  const el = root.querySelector(selector);
-  if (el) el.textContent = value;
-}
-
-/** A picture's address from a reply, set as an attribute; no address leaves the picture out. */
-function setPicture(img: Element | null, address: unknown): void {
-  if (!img) return;
-  const src = text(address).trim();
-  if (src) img.setAttribute("src", src);
-  else img.classList.add("hide");
-}
-
-function cloneTemplate(id: string): Element | null {
-  const template = byId<HTMLTemplateElement>(id);
-  const first = template?.content.firstElementChild;
-  return first ? (first.cloneNode(true) as Element) : null;
 }
 
 /** "first last" of a reply's two name fields, each empty when absent or null. */
@@ -460,9 +440,7 @@ export function liveScoresReady(_arg?: unknown, view?: RouteView): void {
     poll.visit = view;
     recordScreenView("LiveScores");
     startLoading();
-    mountTournamentStrip("Livescores");
-    headerMain();
-    subHeaderCarousel();
+    mountTournamentHeader("Livescores");
     const scores = new LiveScoresClass(view);
     sent = scores.getLiveScoresData();
     scores.initializeControls();

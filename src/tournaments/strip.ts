@@ -1,7 +1,8 @@
 // The tab strip of the tournament screens (live scores, results, draws, schedule): fixed labels
 // on two pages; each screen marks its own tab and opens on the page that holds it.
 import stripTemplate from "../../templates/partials/tournamentStrip.template?raw";
-import { showStripPage } from "../shell/tabstrip";
+import { headerMain } from "../shell/header";
+import { showStripPage, subHeaderCarousel } from "../shell/tabstrip";
 
 export type TournamentScreen = "Livescores" | "Results" | "Draws" | "schedule";
 
@@ -24,4 +25,11 @@ export function mountTournamentStrip(screen: TournamentScreen, root: ParentNode 
   }
   const pages = slot.querySelector(".alignCarousal");
   if (pages) showStripPage(pages, Math.max(0, page));
+}
+
+/** The header with its menu, and the strip with the screen's tab marked and its arrows set up. */
+export function mountTournamentHeader(screen: TournamentScreen): void {
+  mountTournamentStrip(screen);
+  headerMain();
+  subHeaderCarousel();
 }

@@ -8,19 +8,11 @@ import { deviceStorage } from "../../src/platform";
 import { resetRuntimeFlags, shared } from "../../src/shell/constants";
 import { endLoading } from "../../src/shell/overlay";
 import { resetRouterForTests, runRoute } from "../../src/shell/router";
+import { stubLayoutObservers } from "./layout";
 import { flush, signInAs } from "./testMember";
 import { routeFetchTo, testPortal } from "./testPortal";
 import { captureLogs } from "./testSignin";
 import "../../src/home/index";
-
-class InertObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
 
 // jsdom loses a hash set from inside a fake-timer task (it falls back to the first history entry),
 // so the tests read where the app went from the hashchange events.
@@ -46,14 +38,7 @@ export interface HomeTest {
 /** Fake timers, a fresh portal and router, the member signed in; call from beforeEach. */
 export function setUpHome(userName: string): HomeTest {
   vi.useFakeTimers({ now: new Date("2026-03-02T09:00:00.000Z") });
-  vi.stubGlobal("IntersectionObserver", InertObserver);
-  vi.stubGlobal("ResizeObserver", InertObserver);
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubLayoutObservers();
   document.body.innerHTML = '<div id="MyApp"></div>';
   history.replaceState(null, "", "#/Home");
   trail.length = 0;
