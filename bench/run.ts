@@ -409,6 +409,44 @@ const heapAfterDirectories: Figure = async (bench) => {
   }
 };
 
+const LIVE_SCORES_BOUND = "#tourtab .livescore-card";
+const TOURNAMENT_WALKS = 10;
+
+/**
+ * Script heap after walking Live Scores (its poll armed, a ball reset run, Ascendor chosen) and
+ * Results (both date carousels built) once and TOURNAMENT_WALKS times.
+ */
+const heapAfterTournaments: Figure = async (bench) => {
+  const { context, page, cdp } = await signedInOnHome(bench, false);
+  try {
+    const walk = async (): Promise<void> => {
+      await showScreen(page, "#/Livescores", LIVE_SCORES_BOUND);
+      await page.locator("#livescores-ascendor-tab").click();
+      // The ball reset runs a second after each bind.
+      await page.waitForTimeout(1100);
+      await showScreen(page, "#/Results", "#results-tour-dates .slider-viewport");
+      await page.locator("#results-ascendor-tab").click();
+      await page.locator("#results-ascendor-dates .slider-viewport").waitFor();
+      await showScreen(page, "#/Home");
+    };
+    await walk();
+    const first = await usedHeap(cdp);
+    for (let i = 1; i < TOURNAMENT_WALKS; i++) await walk();
+    const last = await usedHeap(cdp);
+    return [
+      {
+        name: "script heap after Live Scores and Results",
+        value: last,
+        baseline: first,
+        unit: "bytes",
+        note: `after ${TOURNAMENT_WALKS} walks; baseline: after the first`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+};
+
 const figures: Figure[] = [
   startToSignIn,
   signInTapToHome,
@@ -418,6 +456,9 @@ const figures: Figure[] = [
   heapAfterDirectories,
   hashChangeTo("health page", "#/Benefits-Health", "#benefits-health-content h2"),
   hashChangeTo("FAQ", "#/Contact-FAQ", "#newsflash-accordcontent .question-title"),
+  hashChangeTo("Live Scores", "#/Livescores", LIVE_SCORES_BOUND),
+  hashChangeTo("Results", "#/Results", "#results-tour-days .results-event"),
+  heapAfterTournaments,
 ];
 
 function show(value: number | undefined, unit: Measurement["unit"]): string {
