@@ -46,16 +46,27 @@ const allMatches = (r: Reply) =>
 describe("the envelope of GetLiveScores and GetCompletedResults", () => {
   const { Roles: _r, ...sessionWithoutRoles } = envelope("GetLiveScores").SessionData;
 
-  it.each(["GetLiveScores", "GetCompletedResults"] as const)("accepts %s as the app sends it", async (method) => {
-    expect((await call(envelope(method))).status).toBe(200);
-  });
+  it.each(["GetLiveScores", "GetCompletedResults"] as const)(
+    "accepts %s as the app sends it",
+    async (method) => {
+      expect((await call(envelope(method))).status).toBe(200);
+    },
+  );
 
   it.each([
     ["the user key spelt UserId", { Userid: undefined, UserId: member.userId }, "Userid"],
-    ["ParametersArray", { parametersArray: undefined, ParametersArray: [LIVE_SCORES_ITEM] }, "parametersArray"],
+    [
+      "ParametersArray",
+      { parametersArray: undefined, ParametersArray: [LIVE_SCORES_ITEM] },
+      "parametersArray",
+    ],
     ["another content item", { parametersArray: ["0"] }, "content item"],
     ["no Roles", { SessionData: sessionWithoutRoles }, "SessionData must hold"],
-    ["Roles as text", { SessionData: { ...sessionWithoutRoles, Roles: "Player", TOKEN: "t" } }, "SessionData"],
+    [
+      "Roles as text",
+      { SessionData: { ...sessionWithoutRoles, Roles: "Player", TOKEN: "t" } },
+      "SessionData",
+    ],
     ["another language", { Language: "de" }, "Language"],
   ])("refuses %s with a clear 400", async (_what, changes, words) => {
     for (const method of ["GetLiveScores", "GetCompletedResults"] as const) {
@@ -90,7 +101,9 @@ describe("live scores", () => {
     expect(matches.some((m) => m.Team1.SeedEntry === "" || m.Team2.SeedEntry === "")).toBe(true);
     expect(matches.some((m) => m.Team1.PartnerCountryFlagPath !== "")).toBe(true);
     expect(
-      matches.some((m) => (m.Team2.Sets as Array<{ TieBreakScore: string }>).some((s) => s.TieBreakScore !== "")),
+      matches.some((m) =>
+        (m.Team2.Sets as Array<{ TieBreakScore: string }>).some((s) => s.TieBreakScore !== ""),
+      ),
     ).toBe(true);
   });
 

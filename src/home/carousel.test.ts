@@ -113,7 +113,8 @@ describe("carousel", () => {
     await vi.advanceTimersByTimeAsync(CAROUSEL_AUTOPLAY_MS);
     expect(selectedDot()).toBe(2);
 
-    await runRoute("#/Livescores");
+    // A screen of its own timers would count here: leave for one that has none.
+    await runRoute("#/Draws");
     await flush();
     expect(vi.getTimerCount()).toBe(0);
   });
