@@ -2,6 +2,8 @@
 // answering in-process (replies of one method can be held back), a member signed in.
 import { vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
+import { usePlatform } from "../../src/platform";
+import { createSimulatedPhone } from "../../src/platform/sim";
 import { resetRouterForTests, runRoute } from "../../src/shell/router";
 import { resetLiveScoresPoll } from "../../src/tournaments/liveScores";
 import { stubLayoutObservers } from "./layout";
@@ -47,6 +49,8 @@ export function setUpTournaments(method: string, userName = "player1"): Tourname
     return portal.app.fetch(request);
   });
   document.body.innerHTML = '<div id="MyApp"></div>';
+  // A plain browser's phone: sign-out and the openers reach the platform.
+  usePlatform(createSimulatedPhone());
   resetRouterForTests();
   resetLiveScoresPoll();
   const logged = captureLogs();
