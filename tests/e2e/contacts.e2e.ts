@@ -234,7 +234,16 @@ describe("medical services", () => {
     }));
     expect(video).toMatchObject({ controls: true, inline: true, poster: "", height: 150 });
     expect(video.width).toBeGreaterThan(video.page - 60);
-    const recorded = await page.evaluate(() => window.simPhone?.videos);
-    expect(recorded).toEqual([{ source: e2e.url + "/-/media/video/medical-team.webm", played: false }]);
+    expect(await page.evaluate(() => window.simPhone?.videos)).toEqual([
+      { source: e2e.url + "/-/media/video/medical-team.webm", played: false },
+    ]);
+    // The portal's video plays in the page (muted, as a page may start it without a tap).
+    const played = await page.locator("#vid5").evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true;
+      await v.play();
+      return { error: v.error, ready: v.readyState >= 2 };
+    });
+    expect(played).toEqual({ error: null, ready: true });
+    expect(await page.evaluate(() => window.simPhone?.videos[0]?.played)).toBe(true);
   });
 });
