@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { isSignedIn } from "../../tests/support/testMember";
 import { isOverlayShown } from "../../tests/support/testSignin";
@@ -11,6 +11,7 @@ import {
   type TournamentTest,
   tearDownTournaments,
 } from "../../tests/support/testTournaments";
+import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
 import {
@@ -254,6 +255,15 @@ describe("the date strips", () => {
 });
 
 describe("failures", () => {
+  it("takes the overlay down when the request cannot be sent", async () => {
+    vi.spyOn(Apiservicecalls.prototype, "postData").mockImplementation(() => {
+      throw new Error("no client");
+    });
+    await open();
+    expect(isOverlayShown()).toBe(false);
+    expect(logged).toContain("Error : getResultData no client");
+  });
+
   it("signs out on 401 Unauthorized", async () => {
     portal.state.arm(METHOD, 401);
     await open();
