@@ -299,7 +299,17 @@ export function resultsReady(_arg?: unknown, view?: RouteView): void {
   if (!view) return;
   let sent = false;
   try {
-    screen = { view, dates: { tour: 0, ascendor: 0 }, ascendorTapped: false, strips: {} };
+    const thisScreen: ResultsScreen = {
+      view,
+      dates: { tour: 0, ascendor: 0 },
+      ascendorTapped: false,
+      strips: {},
+    };
+    screen = thisScreen;
+    // Its strips go with the visit; nothing of it stays held once the member has left.
+    view.onLeave(() => {
+      if (screen === thisScreen) screen = undefined;
+    });
     recordScreenView("ResultsPage");
     startLoading();
     const root = document.querySelector(".results-screen");
