@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["tests/e2e/**/*.e2e.ts"],
+    globalSetup: ["tests/e2e/globalSetup.ts"],
     environment: "node",
     pool: "forks",
     fileParallelism: true,

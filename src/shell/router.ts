@@ -1,5 +1,5 @@
 import loginTemplate from "../../templates/login.template?raw";
-import { appMsgs, envUrl } from "./constants";
+import { appMsgs, envUrl, shared } from "./constants";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { navigate } from "./navigate";
@@ -115,7 +115,11 @@ export function matchRoute(hash: string): MatchedRoute | undefined {
   return undefined;
 }
 
-/** A chunk that could not be fetched: the template's or its owner's. */
+/**
+ * A chunk that could not be fetched: the template's or its owner's. Offline (the status the phone
+ * last reported, kept by connectivity.ts), none is asked for: some web views keep a failed module
+ * load for the page's lifetime, so a fetch that was bound to fail would spoil the next visit.
+ */
 const LOAD_FAILED = Symbol("load failed");
 
 /** The template's HTML; undefined when the app has no such template. */
@@ -124,6 +128,7 @@ async function loadTemplate(name: string): Promise<string | undefined | typeof L
   if (cached !== undefined) return cached;
   const loader = templateLoaders[`../../templates/${name}.template`];
   if (!loader) return undefined;
+  if (!shared.connectionStatus) return LOAD_FAILED;
   try {
     const html = await loader();
     templateCache.set(name, html);
@@ -140,6 +145,7 @@ async function loadTemplate(name: string): Promise<string | undefined | typeof L
  */
 function loadOwner(route: RouteDef): Promise<true | typeof LOAD_FAILED> | undefined {
   if (hasReadyFunction(route.ready)) return undefined;
+  if (!shared.connectionStatus) return Promise.resolve(LOAD_FAILED);
   return loadSubsystem(route.owner).then(
     () => true as const,
     (e: unknown) => {

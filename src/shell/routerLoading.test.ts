@@ -9,7 +9,7 @@ vi.mock("./subsystems", () => ({ loadSubsystem: load, prefetchSubsystem: () => u
 // The test setup has loaded the router already, with the real subsystems.
 vi.resetModules();
 const { registerReadyFunctions, resetRouterForTests, runRoute } = await import("./router");
-const { appMsgs } = await import("./constants");
+const { appMsgs, shared } = await import("./constants");
 const { isLoading, startLoading } = await import("./overlay");
 const { replaceApplicationData } = await import("./session");
 const { endGate } = await import("./routeGuard");
@@ -21,6 +21,7 @@ beforeEach(() => {
   replaceApplicationData().setToken("tok-1");
   endGate();
   load.mockReset();
+  shared.connectionStatus = true;
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
@@ -61,6 +62,21 @@ describe("a screen's code loaded with its first visit", () => {
     expect(load.mock.calls.filter(([name]) => name === "sections")).toHaveLength(2);
     expect(shown()).toBe("Benefits");
     expect(failedText()).toBeUndefined();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it("offline, asks for no code or template and says so; online again, the visit loads them", async () => {
+    shared.connectionStatus = false;
+    const fn = vi.fn();
+    load.mockImplementation(async () => registerReadyFunctions({ councilBoard: fn }));
+    await runRoute("#/Contact-CouncilBoard");
+    expect(load).not.toHaveBeenCalled();
+    expect(failedText()).toBe(appMsgs.noNetworkError);
+
+    shared.connectionStatus = true;
+    await runRoute("#/Contact-CouncilBoard", { force: true });
+    expect(load.mock.calls).toEqual([["sections"]]);
+    expect(shown()).toBe("Contact_Council&Board");
     expect(fn).toHaveBeenCalledTimes(1);
   });
 

@@ -1,8 +1,10 @@
-import type { Subsystem } from "./subsystems";
-
 // The route table: one entry per screen, grouped by the subsystem that owns it. Ready functions
 // are named here and registered by the owner (see registerReadyFunctions in router.ts), whose
 // code the router loads on the first visit of one of its routes (subsystems.ts).
+
+/** The parts of the app that own screens; each but the shell's core has a folder of src/. */
+export type Subsystem =
+  "shell" | "signin" | "home" | "profile" | "prizemoney" | "otherroles" | "tournaments" | "sections";
 
 /**
  * When the ready function runs:

@@ -3,8 +3,9 @@
 // of a route the table gives it, and so are the header, the menu and the portal frame. Importing
 // a subsystem's index registers its ready functions and fills the hooks it owns.
 
-export type Subsystem =
-  "shell" | "signin" | "home" | "profile" | "prizemoney" | "otherroles" | "tournaments" | "sections";
+import type { Subsystem } from "./routes";
+
+export type { Subsystem };
 
 const loaders: Record<Exclude<Subsystem, "signin">, () => Promise<unknown>> = {
   // The shell's own screens are the portal's pages in the frame; they come with the header.

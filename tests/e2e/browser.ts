@@ -2,6 +2,7 @@ import { accessSync, constants as fsConstants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 import type { SimPhoneConfig } from "../../src/platform/sim";
+import { npmChromium } from "./npmChromium";
 
 // Chromium at phone size, shared by the browser tests and the bench. No vitest in here.
 
@@ -16,26 +17,40 @@ function executable(path: string): boolean {
   }
 }
 
-/** CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
-export function findChromium(): string {
+export interface FoundChromium {
+  executablePath: string;
+  /** Where it came from, for the bench's report. */
+  source: "CHROMIUM_PATH" | "PATH" | "npm";
+  /** Extra environment of the browser process. */
+  env?: Record<string, string>;
+}
+
+/**
+ * CHROMIUM_PATH, else the first Chromium or Chrome on PATH (Debian's, where installed), else the
+ * one inside the @sparticuz/chromium dev dependency, unpacked on first use.
+ */
+export function findChromium(): FoundChromium {
   const asked = process.env.CHROMIUM_PATH;
   if (asked) {
     if (!executable(asked)) throw new Error(`CHROMIUM_PATH=${asked} is not an executable file`);
-    return asked;
+    return { executablePath: asked, source: "CHROMIUM_PATH" };
   }
   const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
   for (const name of CANDIDATES) {
     for (const dir of dirs) {
       const path = join(dir, name);
-      if (executable(path)) return path;
+      if (executable(path)) return { executablePath: path, source: "PATH" };
     }
   }
-  throw new Error(`No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH`);
+  const bundled = npmChromium();
+  if (bundled) return { ...bundled, source: "npm" };
+  throw new Error("No Chromium found: run npm install, install chromium, or set CHROMIUM_PATH");
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(found: FoundChromium = findChromium()): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: found.executablePath,
+    env: found.env ? { ...process.env, ...found.env } : undefined,
     headless: true,
     args: [
       "--disable-gpu",

@@ -40,6 +40,24 @@ async function screenShown(page: Page, hash: string): Promise<void> {
   });
 }
 
+/** Whether the engine fetches a module again after a failed dynamic import of it. */
+async function retriesFailedModules(page: Page): Promise<boolean> {
+  let refused = false;
+  await page.route("**/__module-probe.js", (route) => {
+    if (refused) return route.fulfill({ contentType: "text/javascript", body: "export const ok = true;" });
+    refused = true;
+    return route.abort();
+  });
+  // As text, so that the test runner does not rewrite the page's import().
+  const loaded = await page.evaluate<boolean>(`(async () => {
+    const probe = () => import(location.origin + "/__module-probe.js").then(() => true, () => false);
+    await probe();
+    return probe();
+  })()`);
+  await page.unroute("**/__module-probe.js");
+  return loaded;
+}
+
 const failedLine = (page: Page) => page.locator("#MyApp .load-failed");
 
 describe("code loaded with its screens", () => {
@@ -71,7 +89,7 @@ describe("code loaded with its screens", () => {
     for (const later of ["profile", "tournaments", "sections"]) expect(chunks).not.toContain(later);
   });
 
-  it("a first visit while offline shows the connectivity text, and the next visit online fetches the code again", async () => {
+  it("a first visit while offline shows the connectivity text, and the next visit online loads the screen", async () => {
     const { page, context, chunks } = await openTracked();
     await signIn(page);
     await overlayDown(page);
@@ -81,17 +99,15 @@ describe("code loaded with its screens", () => {
     await failedLine(page).waitFor();
     expect(await failedLine(page).textContent()).toBe(CONNECTIVITY_TEXT);
     await overlayDown(page);
-    expect(chunks.filter((c) => c === "sections")).toHaveLength(1);
 
     await context.setOffline(false);
     await goTo(page, "#/Home");
     await screenShown(page, "#/Home");
     await goTo(page, "#/Contact-FAQ");
     await screenShown(page, "#/Contact-FAQ");
-    expect(chunks.filter((c) => c === "sections")).toHaveLength(2);
+    expect(chunks.filter((c) => c === "sections")).toHaveLength(1);
 
-    // The code is in now; a template that cannot be fetched fails the same way, and is fetched
-    // again on the next visit.
+    // The code is in now; a template that cannot be had says the same, until the next visit.
     await context.setOffline(true);
     await goTo(page, "#/Contact-Directories");
     await failedLine(page).waitFor();
@@ -101,6 +117,29 @@ describe("code loaded with its screens", () => {
     await screenShown(page, "#/Contact-FAQ");
     await goTo(page, "#/Contact-Directories");
     await screenShown(page, "#/Contact-Directories");
+  });
+
+  it("a chunk that fails to arrive while online is fetched again on the next visit", async (ctx) => {
+    const { page, chunks } = await openTracked();
+    // Older engines keep a failed module load for the page's lifetime; there only a reload helps.
+    if (!(await retriesFailedModules(page))) ctx.skip();
+    await signIn(page);
+    await overlayDown(page);
+    let refuse = true;
+    await page.route(/\/assets\/sections-[\w-]+\.js$/, (route) =>
+      refuse ? route.abort() : route.fallback(),
+    );
+
+    await goTo(page, "#/Contact-FAQ");
+    await failedLine(page).waitFor();
+    expect(await failedLine(page).textContent()).toBe(CONNECTIVITY_TEXT);
+    await overlayDown(page);
+
+    refuse = false;
+    await goTo(page, "#/Home");
+    await screenShown(page, "#/Home");
+    await goTo(page, "#/Contact-FAQ");
+    await screenShown(page, "#/Contact-FAQ");
     expect(chunks.filter((c) => c === "sections")).toHaveLength(2);
   });
 });
