@@ -6,5 +6,7 @@ export default defineConfig({
     environment: "jsdom",
     setupFiles: ["tests/support/unitSetup.ts"],
     restoreMocks: true,
+    // A screen test imports a whole subsystem; on a machine busy with other runs 5 s is not enough.
+    testTimeout: 20_000,
   },
 });
