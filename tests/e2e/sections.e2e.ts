@@ -100,6 +100,8 @@ describe("section tab strips", () => {
     async (user, _role, health, rules, faq) => {
       const { page } = await e2e.open({ phone: "android" });
       await signIn(page, user);
+      // The pension flag comes with Home's menu binding: the benefits screens read it as they open.
+      await page.locator(".header-navmenu-container").first().waitFor({ state: "attached" });
       for (const [hash, expected] of [
         ["#/Benefits-Health", health],
         ["#/AntiCorruption", rules],
