@@ -203,6 +203,23 @@ export class EntryScreen {
     return this.frame;
   }
 
+  /**
+   * Points the frame at an address ("" for none). Changing the address of a frame in the page adds
+   * a history entry, so one Back would only empty the frame; a frame put in with its address set
+   * adds none. So a fresh frame, the same but for its address, takes the old one's place.
+   */
+  setAddress(address: string): HTMLIFrameElement | undefined {
+    const old = this.frame;
+    if (!old) return undefined;
+    const fresh = old.cloneNode(false) as HTMLIFrameElement;
+    fresh.setAttribute("src", address);
+    old.removeEventListener("load", this.onLoad);
+    fresh.addEventListener("load", this.onLoad);
+    this.frame = fresh;
+    old.replaceWith(fresh);
+    return fresh;
+  }
+
   /** A one-shot step of this screen; it does not run once the screen is left. */
   later(fn: () => void, ms: number): void {
     const id = setTimeout(() => {
@@ -449,7 +466,7 @@ export class LoadMwebFunctionClass {
   loadMwebUrl(address: string): void {
     this.withFrame("loadMwebUrl", address, (screen, frame) => {
       screen.road = "full";
-      frame.setAttribute("src", "");
+      const blank = screen.setAddress("");
       startLoading();
       shared.nextMwebUrl = address;
       screen.startAddress = address;
@@ -461,8 +478,8 @@ export class LoadMwebFunctionClass {
           hybridAppLoginForm(),
           () => {
             // The member may have gone on while the session was being opened.
-            if (screen.left || screen.iframe !== frame) return;
-            frame.setAttribute("src", address);
+            if (screen.left || screen.iframe !== blank) return;
+            screen.setAddress(address);
           },
           (failure) => alwaysSignOut("loadMwebUrl", failure),
         );
@@ -476,8 +493,8 @@ export class LoadMwebFunctionClass {
       screen.road = "managed";
       screen.startAddress = address;
       mountHeader();
-      frame.setAttribute("src", "");
-      screen.later(() => frame.setAttribute("src", address), MANAGED_ADDRESS_DELAY_MS);
+      screen.setAddress("");
+      screen.later(() => screen.setAddress(address), MANAGED_ADDRESS_DELAY_MS);
     });
   }
 

@@ -20,13 +20,26 @@ for (const m of [
 ]) parent.postMessage(m, "*");
 </script></body></html>`;
 
+// A page of another origin that tries to take the app's page away: at once, and on a tap.
+const takeoverPage = `<!doctype html><html><body><button id="take">Take over</button><script>
+function takeOver(how) {
+  try { top.location.href = "/taken?" + how; } catch (e) {}
+  // Asked for after the attempt: once it has come, a top navigation would have been asked for too.
+  fetch("/tried?" + how).then(() => parent.postMessage({ action: "tried", how }, "*"));
+}
+document.getElementById("take").addEventListener("click", () => takeOver("tap"));
+takeOver("load");
+</script></body></html>`;
+
 let foreign: Server;
 let foreignUrl: string;
+const foreignRequests: string[] = [];
 
 beforeAll(async () => {
-  foreign = createServer((_req, res) => {
+  foreign = createServer((req, res) => {
+    foreignRequests.push(req.url ?? "");
     res.writeHead(200, { "content-type": "text/html" });
-    res.end(foreignPage);
+    res.end(req.url?.startsWith("/takeover") ? takeoverPage : foreignPage);
   });
   await new Promise<void>((done) => foreign.listen(0, "127.0.0.1", done));
   // "localhost" is another origin than the portal's 127.0.0.1 even on the same machine.
@@ -118,6 +131,40 @@ describe("portal frame", () => {
     expect(await phone.opened(page)).toEqual([]);
     expect(await page.evaluate(() => location.hash)).toBe("#/LoadWebsite/?urlToLoad=" + b64(foreignUrl));
     expect(await page.frameLocator("#mWebIframe").locator("#foreign").textContent()).toBe("Not the portal");
+  });
+
+  it("one Back from the header's Entries page returns Home", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await page.locator(".zev-header .entry-header").click();
+    await waitForHash(page, "#/Entries/Entry");
+    await framedPage(page);
+    await phone.fire(page, "backbutton");
+    await waitForHash(page, "#/Home");
+    await page.locator("[data-screen='Home']").waitFor();
+  });
+
+  it("a page of another origin cannot take the app's page away, neither at once nor on a tap", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page);
+    await page.evaluate(() => {
+      const tried: string[] = [];
+      (window as unknown as { tried: string[] }).tried = tried;
+      window.addEventListener("message", (e) => {
+        if (e.data?.action === "tried") tried.push(e.data.how);
+      });
+    });
+    const hash = "#/LoadWebsite/?urlToLoad=" + b64(foreignUrl.replace("/page", "/takeover"));
+    await goTo(page, hash);
+    const tried = (n: number) =>
+      page.waitForFunction((count) => (window as unknown as { tried: string[] }).tried.length >= count, n);
+    await tried(1);
+    await page.frameLocator("#mWebIframe").locator("#take").click();
+    await tried(2);
+
+    expect(foreignRequests.filter((r) => r.startsWith("/taken"))).toEqual([]);
+    expect(page.url()).toBe(e2e.url + "/" + hash);
+    expect(await page.locator(".headercontent .zev-header").count()).toBe(1);
   });
 
   it("shows TRY AGAIN on a page's time-out, and TRY AGAIN loads the page again", async () => {
