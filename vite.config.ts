@@ -1,5 +1,6 @@
 import { cpSync, existsSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy } from "./build/contentSecurityPolicy";
 
 // Templates are HTML text the bundler never reads, so the pictures they name ("images/...")
 // go into the bundle as they are, beside index.html.
@@ -14,10 +15,36 @@ function copyTemplateAssets(dirs: string[]): Plugin {
   };
 }
 
+// The page's policy follows the configured addresses. Built pages only: the dev server puts in
+// inline styles of its own.
+function securityPolicy(): Plugin {
+  let policy = "";
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      policy = contentSecurityPolicy({
+        portal: config.env.VITE_ENV_URL,
+        api: config.env.VITE_API_URL,
+        admin: config.env.VITE_ENV_ADMIN_URL,
+      });
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+          injectTo: "head-prepend",
+        },
+      ];
+    },
+  };
+}
+
 // Relative base: the phone shell serves the bundle from its own origin and folder.
 export default defineConfig({
   base: "./",
-  plugins: [copyTemplateAssets(["images"])],
+  plugins: [copyTemplateAssets(["images"]), securityPolicy()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

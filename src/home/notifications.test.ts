@@ -75,6 +75,22 @@ describe("message texts", () => {
     expect(prepareText(null)).toBe("");
   });
 
+  it.each([
+    [
+      "script and style text",
+      'Check your account <a href="#">here</a><script>window.__inbox = 1</script><style>p{}</style> now',
+      "Check your account here now",
+    ],
+    [
+      "words of two paragraphs",
+      "<p>The draw is out.</p><p>Singles first.</p>",
+      "The draw is out. Singles first.",
+    ],
+    ["a line break and list items", "One<br>two<ul><li>three</li><li>four</li></ul>", "One two three four"],
+  ])("leaves out %s from the preview, or apart", (_n, prepared, preview) => {
+    expect(previewText(prepared).trim()).toBe(preview);
+  });
+
   it("binds titles and bodies through the sanitiser, formatting kept, hostile markup gone", async () => {
     signInAs(portal, "player1");
     await openInbox();

@@ -20,7 +20,7 @@ import { logError } from "../shell/logger";
 import { isShowablePicture, showUnreadBadge } from "../shell/menu";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave, type RouteView, whenTemplateReady } from "../shell/router";
-import { setSanitizedHtml } from "../shell/sanitize";
+import { parseInert, setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import { subHeaderCarousel } from "../shell/tabstrip";
 
@@ -112,13 +112,24 @@ function isBound(msg: BoundMessage): boolean {
  */
 export function prepareText(value: unknown): string {
   if (value === null || value === undefined) return "";
-  const doc = new DOMParser().parseFromString(String(value), "text/html");
-  return doc.body?.textContent ?? "";
+  return parseInert(String(value)).body?.textContent ?? "";
 }
 
-/** The one-line preview: the markup with every tag run taken out, shown as text. */
+const SCRIPT_OR_STYLE = /<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+const BLOCK_TAGS =
+  /(?:<\/?(?:address|article|aside|blockquote|br|dd|div|dl|dt|figcaption|figure|footer|h[1-6]|header|hr|li|main|nav|ol|p|pre|section|table|tbody|td|tfoot|th|thead|tr|ul)\b[^>]*(?:>|$))+/gi;
+
+/**
+ * The one-line preview: the markup with every tag run taken out, shown as text. Scripts and
+ * styles go with their text, and a block's edge leaves a blank, so words of two paragraphs stay apart.
+ */
 export function previewText(prepared: string): string {
-  return prepared.replace(/<[^>]+(?:>|$)/g, "");
+  return prepared
+    .replace(SCRIPT_OR_STYLE, "")
+    .replace(BLOCK_TAGS, (_tags, at: number, text: string) =>
+      at === 0 || /\s/.test(text[at - 1]) ? "" : " ",
+    )
+    .replace(/<[^>]+(?:>|$)/g, "");
 }
 
 // ---------------------------------------------------------------------------------------------

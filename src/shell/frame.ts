@@ -464,7 +464,7 @@ export class LoadMwebFunctionClass {
 
   /** The full road: web session first, then the page, adapted on every load. */
   loadMwebUrl(address: string): void {
-    this.withFrame("loadMwebUrl", address, (screen, frame) => {
+    this.withFrame("loadMwebUrl", address, (screen) => {
       screen.road = "full";
       const blank = screen.setAddress("");
       startLoading();
@@ -489,7 +489,7 @@ export class LoadMwebFunctionClass {
 
   /** The managed road: the caller opened the web session; the address is loaded as it is. */
   loadManageEntryUrl(address: string): void {
-    this.withFrame("LoadMwebFunctionClass", address, (screen, frame) => {
+    this.withFrame("LoadMwebFunctionClass", address, (screen) => {
       screen.road = "managed";
       screen.startAddress = address;
       mountHeader();

@@ -5,6 +5,11 @@ describe("sanitizeHtml", () => {
   it.each([
     ["a script element", "<p>Hi</p><script>window.hit = 1</script>", "<p>Hi</p>"],
     ["an on… attribute", '<img src="x.png" onerror="window.hit = 1">', '<img src="x.png">'],
+    [
+      "on… attributes after a slash and unquoted",
+      "<img/onerror=alert(1) src=x.png onload =y>",
+      '<img src="x.png">',
+    ],
     ["on… attributes of every kind", '<b onclick="x()" onmouseover="y()">Bold</b>', "<b>Bold</b>"],
     ["a javascript: link", '<a href="javascript:alert(1)">Tap</a>', "<a>Tap</a>"],
     ["a javascript: link hidden by case and blanks", '<a href=" JaVaScRiPt:alert(1)">Tap</a>', "<a>Tap</a>"],
@@ -37,6 +42,12 @@ describe("sanitizeHtml", () => {
     ["an image", '<img src="https://fennaro.example/a.png" alt="A">'],
   ])("keeps %s", (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it("leaves text and attribute values that only look like handlers as they are", () => {
+    expect(sanitizeHtml('<p title="a onclick=b">Turn on=off</p>')).toBe(
+      '<p title="a onclick=b">Turn on=off</p>',
+    );
   });
 
   it("answers the empty text for nothing", () => {

@@ -1,7 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { logRecords } from "../../demo-portal/auth";
 import { HYBRID_APP_LOGIN_PATH } from "../../demo-portal/webSession";
 import { phone, useE2E } from "./harness";
@@ -31,22 +29,23 @@ document.getElementById("take").addEventListener("click", () => takeOver("tap"))
 takeOver("load");
 </script></body></html>`;
 
-let foreign: Server;
-let foreignUrl: string;
-const foreignRequests: string[] = [];
+// Another origin, served by the browser context itself: the policy frames https pages only.
+const FOREIGN = "https://foreign.example";
+const foreignUrl = FOREIGN + "/page";
 
-beforeAll(async () => {
-  foreign = createServer((req, res) => {
-    foreignRequests.push(req.url ?? "");
-    res.writeHead(200, { "content-type": "text/html" });
-    res.end(req.url?.startsWith("/takeover") ? takeoverPage : foreignPage);
+/** Serves the foreign pages to the context; returns the paths asked for, in order. */
+async function serveForeign(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(FOREIGN + "/**", (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push(path);
+    return route.fulfill({
+      contentType: "text/html",
+      body: path === "/takeover" ? takeoverPage : path === "/page" ? foreignPage : "",
+    });
   });
-  await new Promise<void>((done) => foreign.listen(0, "127.0.0.1", done));
-  // "localhost" is another origin than the portal's 127.0.0.1 even on the same machine.
-  foreignUrl = `http://localhost:${(foreign.address() as AddressInfo).port}/page`;
-});
-
-afterAll(() => new Promise<void>((done) => foreign.close(() => done())));
+  return asked;
+}
 
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
 
@@ -110,7 +109,8 @@ describe("portal frame", () => {
   });
 
   it("changes nothing for messages from a frame of another origin, and still shows that page", async () => {
-    const { page } = await e2e.open({ phone: "android" });
+    const { page, context } = await e2e.open({ phone: "android" });
+    await serveForeign(context);
     await signIn(page);
     await page.evaluate(() => {
       const seen: unknown[] = [];
@@ -145,7 +145,8 @@ describe("portal frame", () => {
   });
 
   it("a page of another origin cannot take the app's page away, neither at once nor on a tap", async () => {
-    const { page } = await e2e.open({ phone: "android" });
+    const { page, context } = await e2e.open({ phone: "android" });
+    const asked = await serveForeign(context);
     await signIn(page);
     await page.evaluate(() => {
       const tried: string[] = [];
@@ -154,7 +155,7 @@ describe("portal frame", () => {
         if (e.data?.action === "tried") tried.push(e.data.how);
       });
     });
-    const hash = "#/LoadWebsite/?urlToLoad=" + b64(foreignUrl.replace("/page", "/takeover"));
+    const hash = "#/LoadWebsite/?urlToLoad=" + b64(FOREIGN + "/takeover");
     await goTo(page, hash);
     const tried = (n: number) =>
       page.waitForFunction((count) => (window as unknown as { tried: string[] }).tried.length >= count, n);
@@ -162,7 +163,7 @@ describe("portal frame", () => {
     await page.frameLocator("#mWebIframe").locator("#take").click();
     await tried(2);
 
-    expect(foreignRequests.filter((r) => r.startsWith("/taken"))).toEqual([]);
+    expect(asked).toEqual(["/takeover", "/tried", "/tried"]);
     expect(page.url()).toBe(e2e.url + "/" + hash);
     expect(await page.locator(".headercontent .zev-header").count()).toBe(1);
   });

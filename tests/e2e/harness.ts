@@ -77,6 +77,11 @@ export interface E2E {
   maintenance(down: boolean, message?: string): void;
   /** Uncaught errors of this test's pages so far. */
   readonly pageErrors: Error[];
+  /**
+   * What the page's Content-Security-Policy refused so far, as "directive blocked-address". Any left
+   * at the end fails the test; a test that provokes one on purpose empties the list itself.
+   */
+  readonly policyViolations: string[];
 }
 
 export function useE2E(): E2E {
@@ -85,6 +90,7 @@ export function useE2E(): E2E {
   const portal = createPortal({ distDir: process.env.E2E_DIST_DIR || undefined });
   let contexts: BrowserContext[] = [];
   let pageErrors: Error[] = [];
+  const policyViolations: string[] = [];
   let errorsAllowed = false;
 
   beforeAll(async () => {
@@ -98,6 +104,7 @@ export function useE2E(): E2E {
   beforeEach(() => {
     portal.state.reset();
     pageErrors = [];
+    policyViolations.length = 0;
     errorsAllowed = false;
   });
 
@@ -106,6 +113,9 @@ export function useE2E(): E2E {
     contexts = [];
     await Promise.all(open.map((c) => c.close()));
     portal.state.releaseHeld();
+    if (policyViolations.length) {
+      throw new Error("The page's security policy refused:\n" + policyViolations.join("\n"));
+    }
     if (pageErrors.length && !errorsAllowed) {
       throw new Error(
         "Uncaught error in the page:\n" + pageErrors.map((e) => e.stack ?? e.message).join("\n"),
@@ -127,10 +137,24 @@ export function useE2E(): E2E {
     get pageErrors() {
       return pageErrors;
     },
+    policyViolations,
 
     async open(opts = {}) {
       const context = await newPhoneContext(e2e.browser, opts.phone);
       contexts.push(context);
+      // Every page and frame of the context reports what the policy refused.
+      await context.exposeBinding("__policyViolation", (_source, text: string) => {
+        policyViolations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (e) => {
+          const report = (window as unknown as { __policyViolation?: (text: string) => void })
+            .__policyViolation;
+          report?.(
+            `${e.effectiveDirective} ${e.blockedURI || "inline"} in ${e.documentURI} ${e.sample}`.trim(),
+          );
+        });
+      });
       if (opts.allowPageErrors) errorsAllowed = true;
       const page = await context.newPage();
       page.on("pageerror", (err) => pageErrors.push(err));

@@ -21,6 +21,26 @@ describe("start page", () => {
     expect(await page.locator('#MyApp [data-screen="Home"]').count()).toBe(0);
   });
 
+  it("runs under the page's security policy, which refuses an inline script and a plain http frame", async () => {
+    const { page } = await e2e.open();
+    await signinScreen(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self' blob:;");
+    await page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.inlineRan = true";
+      document.body.append(script);
+      const frame = document.createElement("iframe");
+      frame.src = "http://localhost:9/";
+      document.body.append(frame);
+    });
+    await expect.poll(() => e2e.policyViolations.length).toBe(2);
+    expect(e2e.policyViolations.map((v) => v.split(" ")[0]).sort()).toEqual(["frame-src", "script-src-elem"]);
+    expect(await page.evaluate(() => (window as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
+    // Provoked on purpose: the run's check would fail the test on them.
+    e2e.policyViolations.length = 0;
+  });
+
   it("refuses to copy, cut or paste text", async () => {
     const { page } = await e2e.open();
     await signinScreen(page);
