@@ -14,6 +14,7 @@ import { mountGrantsControl } from "./grants";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
 import { mountPages } from "./pages";
+import { mountProfileControl } from "./profile";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
 import "./services";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
@@ -127,6 +128,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   mountAppVersionControl(app, state);
   mountGrantsControl(app, state);
   mountBankDetailsControl(app, state);
+  mountProfileControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),

@@ -15,3 +15,4 @@ import "./directories";
 import "./contacts";
 import "./sections";
 import "./tournaments";
+import "./profile";
