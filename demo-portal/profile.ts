@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
+import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { FLAG_PREFIX } from "./homeContent";
 import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
-import type { PortalEnv } from "./portal";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 

@@ -1,7 +1,10 @@
 import { registerReadyFunctions } from "../shell/router";
+import { myAccount } from "./account";
+import { MyLanding } from "./landing";
 
 // What the other subsystems use of the profile: the text-format function of the row templates,
-// and the profile tab strip (My Prize Money).
+// the profile tab strip (My Prize Money) and the contact buttons' action.
+export { contactplayerRelations } from "./contact";
 export { format } from "./format";
 export {
   applyProfileSubHeaderRoles,
@@ -14,11 +17,4 @@ export {
   setProfileSubHeaderShown,
 } from "./profileSubHeader";
 
-// Screens of member profile that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
-
-registerReadyFunctions({
-  myAccount: screenNotBuilt,
-  MyLanding: screenNotBuilt,
-});
+registerReadyFunctions({ myAccount, MyLanding });

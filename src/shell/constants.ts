@@ -1,4 +1,4 @@
-import { apiUrl, envAdminURL, envUrl } from "./settings";
+import { apiUrl, envAdminURL, envUrl, membershipEmail } from "./settings";
 
 export { apiUrl, envAdminURL, envUrl };
 
@@ -15,6 +15,8 @@ export const constants = {
   hybridAppSessionValue: envUrl + "/api/Sitecore/Registration/SetOnBehalfPlayerIdSessionValue",
   photoUploadUrl: envUrl + "/zev-api/DataApi/JXDataProcessorSaveHeadshot",
   basePath: envUrl,
+  /** The membership contact the profile landing's mail link writes to. */
+  membershipEmail,
 
   englishLanguage: "en",
   logSeverityError: "Error",

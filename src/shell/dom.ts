@@ -14,3 +14,20 @@ export function text(value: unknown): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** A form field by its id: an input, a list or a text area; null for anything else. */
+export function formField(id: string): FormField | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ||
+    el instanceof HTMLSelectElement ||
+    el instanceof HTMLTextAreaElement
+    ? el
+    : null;
+}
+
+/** What a form field holds, as typed or chosen; the empty text when there is no such field. */
+export function fieldValue(id: string): string {
+  return formField(id)?.value ?? "";
+}

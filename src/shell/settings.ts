@@ -10,3 +10,6 @@ export const envUrl = setting(import.meta.env.VITE_ENV_URL);
 export const apiUrl = setting(import.meta.env.VITE_API_URL);
 export const envAdminURL = setting(import.meta.env.VITE_ENV_ADMIN_URL);
 export const analyticsTrackerId: string = import.meta.env.VITE_ANALYTICS_TRACKER_ID || "UA-DEMO-0000-1";
+/** Where the profile landing's membership link writes to. */
+export const membershipEmail: string =
+  (import.meta.env.VITE_MEMBERSHIP_EMAIL ?? "").trim() || "membership@zev.example";
