@@ -285,6 +285,8 @@ const WALK = [
   "#/Notification",
   "#/NotificationSettings",
   "#/MyPrizeMoney",
+  "#/MyLanding",
+  "#/MyAccount",
   "#/Entries/EntryActivity",
   "#/Home",
 ];
@@ -450,6 +452,8 @@ const heapAfterTournaments: Figure = async (bench) => {
 const figures: Figure[] = [
   startToSignIn,
   signInTapToHome,
+  // The country list fills from the contact reply in the step that binds the record.
+  hashChangeTo("My Account", "#/MyAccount", "#contact-form #country option + option"),
   shippedBytes,
   heapAfterWalks,
   hashChangeToDirectories,

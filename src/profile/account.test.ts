@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { heldLocks } from "../../demo-portal/locks";
 import type { Portal } from "../../demo-portal/portal";
-import { pendingContact, setContact } from "../../demo-portal/profile";
+import { contactKeys, pendingContact, setContact } from "../../demo-portal/profile";
 import type { FailureKind } from "../../demo-portal/state";
 import { isSignedIn } from "../../tests/support/testMember";
 import { $, $$, isHidden, openScreen, settleFor, startProfileTest } from "../../tests/support/testProfile";
@@ -310,21 +310,7 @@ describe("contact tab", () => {
     await settleFor(0);
     expect([isHidden("#contact-save-msg"), isLoading()]).toEqual([false, false]);
     const held = pendingContact(portal.state, "player1")!;
-    expect(Object.keys(held)).toEqual([
-      "MailingStreet",
-      "MailingStreet2",
-      "MailingCity",
-      "MailingState",
-      "MailingZip",
-      "MailingCountry",
-      "PhoneNumber",
-      "PhoneNumberWork",
-      "PhoneNumberFax",
-      "PhoneNumberMobile",
-      "EmailAddressPrimary",
-      "EmailAddressSecondary",
-      "EmailAddressAgent",
-    ]);
+    expect(Object.keys(held)).toEqual(contactKeys);
     expect([held.MailingStreet, held.EmailAddressSecondary, held.PhoneNumberMobile]).toEqual([
       "  7 Harbour Lane ",
       "anna@home.example",

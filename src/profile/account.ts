@@ -148,6 +148,8 @@ function bioTab(): void {
     for (const id of BIO_BLOCKS) setHidden(id, true);
     endLoading();
   } else {
+    // The player form is a player's; the other roles' blocks come with their own load.
+    setHidden("bioplayer", applicationDataObj().getUserType() !== "Player");
     accountVisit.bioForm.checkBio();
     bio();
   }

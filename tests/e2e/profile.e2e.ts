@@ -1,0 +1,277 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { heldLocks } from "../../demo-portal/locks";
+import { contactKeys, pendingContact, storedBio } from "../../demo-portal/profile";
+import { useE2E } from "./harness";
+import { backAtSignin, framedPage, goTo, overlayDown, signIn, submitSignIn, waitForHash } from "./journeys";
+
+const e2e = useE2E();
+
+const PROFILE = "MyProfileServiceProvider.GetProfileDetails";
+const GET_CONTACT = "MyProfileServiceProvider.GetContact";
+const SAVE_CONTACT = "MyProfileServiceProvider.SaveContact";
+const GET_BIO = "MyProfileServiceProvider.GetBioData";
+const SAVE_BIO = "MyProfileServiceProvider.SaveBioData";
+const TIMEOUT_TEXT = "Unexpected error occurred. Please wait and try again shortly.";
+
+/** The profile strip's tabs a member can see on the page shown, and whether each arrow shows. */
+function strip(page: Page) {
+  return page.evaluate(() => {
+    const visible = (el: Element | null) => el instanceof HTMLElement && el.offsetParent !== null;
+    return {
+      tabs: [...document.querySelectorAll(".profile-subheader .itemcontent")]
+        .filter(visible)
+        .map((t) => (t.textContent ?? "").replace(/\s*\(.*$/, "").trim()),
+      arrows: [
+        visible(document.querySelector(".profile-subheader .leftarrow")),
+        visible(document.querySelector(".profile-subheader .rightarrow")),
+      ],
+    };
+  });
+}
+
+async function openMenuItem(page: Page, section: string, item: string): Promise<void> {
+  await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+  await page.locator(".hamburgourmenu").click();
+  await page.locator(`.header-nav-container .${section} a`).click();
+  await page.locator(".header-nav-container .navbar-rulemenus", { hasText: item }).click();
+}
+
+/** My Account open on its Contact tab, the record bound. */
+async function openAccount(page: Page): Promise<void> {
+  await goTo(page, "#/MyAccount");
+  await page.locator("#own-tabset.slider-ready").waitFor();
+  await e2e.waitForReceived(GET_CONTACT);
+  await page.waitForFunction(
+    () => (document.getElementById("street1") as HTMLInputElement | null)?.value !== "",
+  );
+  await overlayDown(page);
+}
+
+/** Steps the own set until the tab is in view, then taps it. */
+async function tapTab(page: Page, name: string): Promise<void> {
+  const tabs = page.locator("#own-tab-list > li:not(.hide)");
+  const names = await tabs.evaluateAll((lis) => lis.map((li) => (li as HTMLElement).dataset.tab));
+  const tab = page.locator(`#own-tab-list > li[data-tab=${name}]`);
+  while (!(await tab.isVisible())) {
+    const first = names.indexOf(
+      (await tabs.locator("visible=true").first().getAttribute("data-tab")) ?? undefined,
+    );
+    await page.locator(names.indexOf(name) < first ? "#own-prev" : "#own-next").click();
+  }
+  await tab.click();
+}
+
+async function signOutFromMenu(page: Page): Promise<void> {
+  await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+  await page.locator(".header-profile__avatar").click();
+  await page.locator("#dropdownNavigation .logout-header-li").click();
+  await backAtSignin(page);
+}
+
+const visibleMessages = (page: Page, root: string) =>
+  page.locator(`${root} .valdtnerror-message:visible`).allTextContents();
+
+describe("profile landing", () => {
+  it("a registered player opens My Profile from the menu: banner, ranking card, status card, the strip", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "registered1");
+    await openMenuItem(page, "headernavbar1", "My Profile");
+    await waitForHash(page, "#/MyLanding");
+    await page.locator("#playerprofileDiv:not(.hide)").waitFor();
+    await overlayDown(page);
+
+    expect(await page.locator("#profile-name").textContent()).toBe("Clara Dorn");
+    const rows = await page
+      .locator("#ranking-rows tr")
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+    expect(rows).toEqual([
+      ["Singles", "--", "0"],
+      ["Race", "--", "0"],
+      ["Doubles", "180", "415"],
+      ["Team Dbls", "--", "0"],
+    ]);
+    expect(await page.locator("#ranking-rows tr").first().locator("a").count()).toBe(0);
+    expect(await page.locator("#division-label").textContent()).toBe("Registered Player");
+    expect(await page.locator("#prize-sum").textContent()).toBe("$ 950");
+    expect(await page.locator("#upgrade-text").textContent()).toBe("Eligible to upgrade to Div 2");
+
+    await page.locator(".profile-subheader .myProfileId:not(:empty)").waitFor();
+    expect(await strip(page)).toEqual({
+      tabs: ["My Profile", "Notifications", "My Account"],
+      arrows: [false, true],
+    });
+    await page.locator(".profile-subheader .rightarrow").click();
+    expect(await strip(page)).toEqual({ tabs: ["My Prize Money"], arrows: [true, false] });
+
+    await page.locator("#ranking-rows a", { hasText: "415" }).click();
+    await waitForHash(page, "#/Rankings/doubles-breakdown");
+    const frame = await framedPage(page);
+    await frame.locator("body").waitFor();
+    expect(await page.locator("#mWebIframe").getAttribute("src")).toContain("/Rankings/doubles-breakdown");
+  });
+
+  it("a 500 on the card signs out, and the sign-in screen shows the time-out text once", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "registered1");
+    e2e.fail(PROFILE, 500);
+    await goTo(page, "#/MyLanding");
+    await backAtSignin(page);
+    await page.locator("#invalid_user", { hasText: TIMEOUT_TEXT }).waitFor();
+    await overlayDown(page);
+    // Once: the next sign-out shows no time-out text.
+    await submitSignIn(page, "registered1");
+    await waitForHash(page, "#/Home");
+    await signOutFromMenu(page);
+    expect(await page.locator("#invalid_user").textContent()).not.toContain(TIMEOUT_TEXT);
+  });
+});
+
+describe("the strip of members who are not players", () => {
+  it.each([
+    ["alumnicoach1", ["My Profile", "My Account", "My Prize Money"]],
+    ["agent1", ["My Profile", "My Account"]],
+  ])("%s on My Account sees %j and no arrows", async (userName, tabs) => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, userName);
+    await openAccount(page);
+    await page.locator(".profile-subheader .myProfileId:not(:empty)").waitFor();
+    expect(await strip(page)).toEqual({ tabs, arrows: [false, false] });
+  });
+});
+
+describe("My Account", () => {
+  it("contact: checks, the no-phone rule, a change held for approval, Cancel, a failed save, a 401", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openAccount(page);
+    expect(await page.locator("#city").inputValue()).toBe("Lindau");
+
+    await page.locator("#phone2").fill("0838 1234");
+    await page.locator("#email2").click();
+    expect(await visibleMessages(page, "#contact-form")).toEqual(["Invalid Phone Number"]);
+    await page.locator("#contact-save").click();
+    expect(e2e.received(SAVE_CONTACT)).toHaveLength(0);
+    await page.locator("#phone2").fill("");
+
+    for (const p of ["#phone1", "#phone3"]) await page.locator(p).fill("");
+    await page.locator("#contact-save").click();
+    expect(await visibleMessages(page, "#contact-form")).toEqual(["Please add at least 1 phone number"]);
+    expect(e2e.received(SAVE_CONTACT)).toHaveLength(0);
+
+    await page.locator("#phone3").fill("+491709999");
+    await page.locator("#street1").fill("7 Harbour Lane");
+    await page.locator("#contact-save").click();
+    await page.locator("#contact-save-msg").waitFor();
+    expect(Object.keys(pendingContact(e2e.state, "player1") ?? {})).toEqual(contactKeys);
+    expect(pendingContact(e2e.state, "player1")?.PhoneNumberMobile).toBe("+491709999");
+
+    await page.locator("#contact-cancel").click();
+    expect(await page.locator("#street1").inputValue()).toBe("1 Baseline Road");
+    expect(await page.locator("#contact-save-msg").isVisible()).toBe(false);
+
+    await page.locator("#contact-save").click();
+    await page.locator("#contact-save-msg").waitFor();
+    e2e.fail(SAVE_CONTACT, 500);
+    await page.locator("#city").fill("Bregenz");
+    await page.locator("#contact-save").click();
+    await page.locator("#contact-save-msg").waitFor({ state: "hidden" });
+    await overlayDown(page);
+    expect(await page.locator("#city").inputValue()).toBe("Bregenz");
+
+    e2e.fail(GET_CONTACT, 401);
+    await tapTab(page, "contact");
+    await backAtSignin(page);
+  });
+
+  it("the lease: Contact at entry takes nothing, Bio and Contact take profile, Social and Password give it back", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openAccount(page);
+    const held = async () => {
+      const res = await page.request.get(e2e.url + "/__control/locks");
+      return ((await res.json()) as { module: string }[]).map((l) => l.module);
+    };
+    expect(await held()).toEqual([]);
+    for (const [name, modules] of [
+      ["bio", ["profile"]],
+      ["social", []],
+      ["contact", ["profile"]],
+      ["password", []],
+    ] as const) {
+      await tapTab(page, name);
+      await expect.poll(held).toEqual(modules);
+      await overlayDown(page);
+    }
+    expect(heldLocks(e2e.state)).toEqual([]);
+  });
+
+  it("bio: the reply's lists, Unknown, every message at once, a save with its note, Cancel to the saved values, the next member's empty form", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "registered1");
+    await openAccount(page);
+    await tapTab(page, "bio");
+    await page.locator("#bio-title:not(:empty)").waitFor();
+    await overlayDown(page);
+    expect(await page.locator("#backhand option:checked").textContent()).toBe("Unknown");
+    expect(await page.locator("#play option:checked").textContent()).toBe("Unknown");
+    expect(await page.locator("#bcountry option:checked").textContent()).toBe("Austria");
+
+    await page.locator("#bplace").fill("");
+    await page.locator("#residence").fill("");
+    await page.locator("#bio-save").click();
+    expect(await visibleMessages(page, "#bioplayer")).toEqual([
+      "This field cannot be blank",
+      "A selection must be made",
+      "This field cannot be blank",
+    ]);
+    expect(e2e.received(SAVE_BIO)).toHaveLength(0);
+
+    await page.locator("#bplace").fill("Linz");
+    await page.locator("#residence").fill("Salzburg");
+    await page.locator("#play").selectOption("L");
+    await page.locator("#bio-save").click();
+    await page.locator("#bio-save-msg").waitFor();
+    expect(storedBio(e2e.state, "registered1")?.Residence).toBe("Salzburg");
+    await page.locator("#residence").fill("typed over");
+    await page.locator("#bio-cancel").click();
+    expect(await page.locator("#residence").inputValue()).toBe("Salzburg");
+
+    // Another player on the same phone, whose bio load fails.
+    await signOutFromMenu(page);
+    await submitSignIn(page, "player1");
+    await waitForHash(page, "#/Home");
+    await openAccount(page);
+    e2e.fail(GET_BIO, 500);
+    await tapTab(page, "bio");
+    await e2e.waitForReceived(GET_BIO, 2);
+    await overlayDown(page);
+    await page.locator("#bio-cancel").click();
+    expect(await page.locator("#bplace").inputValue()).toBe("");
+    expect(await page.locator("#bcountry option").count()).toBe(0);
+  });
+
+  it("password: a wrong current password, then a change that lands on Home and holds at the next sign-in", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player2");
+    await openAccount(page);
+    await tapTab(page, "password");
+    await page.locator("#savebt:not(:empty)").waitFor();
+    await overlayDown(page);
+    await page.locator("#current").fill("Wrong0ne!");
+    await page.locator("#newpassword").fill("Better2024");
+    await page.locator("#confirm-pass").fill("Better2024");
+    await page.locator("#savebt").click();
+    await page.locator("#invalidpass").waitFor();
+
+    await page.locator("#current").fill("Passw0rd!");
+    await page.locator("#savebt").click();
+    await waitForHash(page, "#/Home");
+
+    await signOutFromMenu(page);
+    await submitSignIn(page, "player2", "Passw0rd!");
+    await page.locator("#invalid_user:not(:empty)").waitFor();
+    await submitSignIn(page, "player2", "Better2024");
+    await waitForHash(page, "#/Home");
+  });
+});
