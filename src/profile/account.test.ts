@@ -201,7 +201,7 @@ describe("tabs", () => {
     ({ portal } = startProfileTest("player1"));
     await openScreen("#/MyAccount");
     tab("own", "bio").click();
-    await openScreen("#/Home", 600);
+    await openScreen("#/MyLanding", 600);
     expect(portal.state.received("MyProfileServiceProvider.GetBioData")).toHaveLength(0);
   });
 });
