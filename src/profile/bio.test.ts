@@ -253,7 +253,7 @@ describe("player bio: saving", () => {
     await settleFor(0);
     signInAs(portal, "registered1");
     portal.state.arm(GET_BIO, 500, 1);
-    await openScreen("#/MyAccount");
+    // The form as the earlier member left it; the browser journey walks the whole road.
     $$("#own-tab-list > li")
       .find((li) => li.dataset.tab === "bio")
       ?.click();
