@@ -2,15 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sentFeedback } from "../../demo-portal/contacts";
 import type { PhoneChoice } from "./browser";
-import { useE2E } from "./harness";
+import { phone, useE2E } from "./harness";
 import { backAtSignin, goTo, overlayDown, signIn } from "./journeys";
 
 const e2e = useE2E();
 const DIRECTORIES = "DirectoriesServiceProvider.GetDirectoriesSearch";
 const SEND = "FeedbackServiceprovider.SendEmail";
 
-async function openScreen(phone: PhoneChoice, hash: string, user = "player1"): Promise<Page> {
-  const { page } = await e2e.open({ phone });
+async function openScreen(choice: PhoneChoice, hash: string, user = "player1"): Promise<Page> {
+  const { page } = await e2e.open({ phone: choice });
   await signIn(page, user);
   await goTo(page, hash);
   return page;
@@ -67,6 +67,7 @@ describe("directories", () => {
     await directoriesShown(page);
     expect(await names(page, "alumni")).toHaveLength(10);
     expect((await currentTab(page)).href).toBe("#/Contact-Directories");
+    expect(await phone.views(page)).toContain("Contact Directories");
 
     // Each end loads one page, until the list's 27 are in.
     await nextPage(page, "#MyApp", "alumni", 20);
@@ -169,6 +170,7 @@ describe("feedback", () => {
     await page.locator("#contact-feedback-button", { hasText: "Submit" }).waitFor();
     await overlayDown(page);
     expect((await currentTab(page)).href).toBe("#/Contact-Feedback");
+    expect(await phone.views(page)).toContain("Contacts Feedback");
 
     await field(page, "commentsfield").fill("The draws load fast now.");
     await page.locator("#contact-feedback-button").click();
@@ -206,6 +208,7 @@ describe("medical services", () => {
     const cards = page.locator("#Physiotherapists .medical-card");
     expect(await cards.count()).toBe(5);
     expect((await currentTab(page)).href).toBe("#/Contact-MedicalServices");
+    expect(await phone.views(page)).toContain("Contact Medical Services");
     expect(await page.locator("#medicalTeamImg3").getAttribute("src")).toBe("images/Photo_Grey.png");
     expect(await cards.nth(2).locator(".medical-card__call").count()).toBe(0);
 
