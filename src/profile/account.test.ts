@@ -6,8 +6,9 @@ import type { FailureKind } from "../../demo-portal/state";
 import { isSignedIn } from "../../tests/support/testMember";
 import { $, $$, isHidden, openScreen, settleFor, startProfileTest } from "../../tests/support/testProfile";
 import { endShellTest } from "../../tests/support/testSignin";
-import { constants } from "../shell/constants";
+import { constants, shared } from "../shell/constants";
 import { isLoading } from "../shell/overlay";
+import { runRoute } from "../shell/router";
 import { accountVisit, readAccountParams } from "./account";
 import { isValidEmail, isValidPhone } from "./contact";
 
@@ -423,5 +424,65 @@ describe("password tab", () => {
     portal.state.arm("MyProfileServiceProvider.ResetPassword", 401, 1);
     await tap("own", "password");
     expect(isSignedIn()).toBe(false);
+  });
+});
+
+describe("managing entry and the dialogs", () => {
+  it("with notfication it opens the managing set on its notifications tab and hides the strip, before the menu labels it", async () => {
+    const { portal } = startProfileTest("coach1");
+    portal.state.arm("NavigationServiceProvider.GetNavigation", "timeout", 1);
+    await runRoute("#/MyAccount/?onBehalfPlayerId=100001&playerName=Anna%20Berger&notfication=yes", {
+      force: true,
+    });
+    await settleFor(0);
+    expect([isHidden("#own-tabset"), isHidden("#manage-tabset"), isHidden(".profile-subheader")]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    const active = $("#manage-tab-list > li.myaccnt-navactive");
+    expect([active?.id, active?.textContent, isHidden("#notification-pane")]).toEqual([
+      "manage-notifications-tab",
+      "",
+      false,
+    ]);
+    expect([constants.onBehalfPlayerId, accountVisit.playerName]).toEqual(["100001", "Anna Berger"]);
+  });
+
+  it("without it, the managing set's Bio tab is tapped", async () => {
+    startProfileTest("coach1");
+    await runRoute("#/MyAccount/?onBehalfPlayerId=100001", { force: true });
+    await settleFor(0);
+    expect($("#manage-tab-list > li.myaccnt-navactive")?.id).toBe("manage-bio-tab");
+    expect(isHidden(".profile-subheader")).toBe(false);
+  });
+
+  it.each([
+    ["ios", 30, "10px"],
+    ["ios", 31, ""],
+    ["android", 30, ""],
+  ])("on %s a crop dialog opened %s px from the top moves to %j after 300 ms", async (os, top, moved) => {
+    startProfileTest("player1");
+    shared.deviceOS = os;
+    await openScreen("#/MyAccount");
+    const crop = $("#photoCropModal")!;
+    crop.getBoundingClientRect = () => ({ top }) as DOMRect;
+    crop.setAttribute("open", "");
+    await settleFor(299);
+    expect(crop.style.top).toBe("");
+    await settleFor(1);
+    expect(crop.style.top).toBe(moved);
+  });
+
+  it("the page does not scroll under the Social dialog, and gets its own style back 300 ms after it closes", async () => {
+    startProfileTest("player1");
+    await openScreen("#/MyAccount");
+    const social = $("#myModalSocial")!;
+    social.setAttribute("open", "");
+    await settleFor(300);
+    expect($("#MyApp")?.style.overflow).toBe("hidden");
+    social.removeAttribute("open");
+    await settleFor(300);
+    expect($("#MyApp")?.getAttribute("style")).toBeNull();
   });
 });

@@ -166,4 +166,11 @@ describe("profile landing", () => {
     ]);
     expect(isHidden("[data-profile-tab=Notification]")).toBe(true);
   });
+
+  it("leaving the landing before its 700 ms wait sends nothing on the next screen", async () => {
+    ({ portal } = startProfileTest("player1"));
+    await openScreen("#/MyLanding", 300);
+    await openScreen("#/MyAccount", 1000);
+    expect(portal.state.received(PROFILE)).toHaveLength(0);
+  });
 });
