@@ -256,7 +256,10 @@ describe("over a socket", () => {
   });
 
   it("serves the control interface to a loopback client", async () => {
-    const res = await fetch(server.url + "/__control/reset", { method: "POST" });
+    const res = await fetch(server.url + "/__control/reset", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+    });
     expect(res.status).toBe(200);
   });
 });
@@ -307,6 +310,19 @@ describe("control interface", () => {
     const env = { incoming: { socket: { remoteAddress } } };
     expect((await post("/__control/reset", "", {}, env)).status).toBe(status);
     expect((await call("/__control/requests", {}, env)).status).toBe(status);
+  });
+
+  it.each([
+    ["text/plain", "text/plain", '{"down":true}'],
+    ["a form", "application/x-www-form-urlencoded", "down=true"],
+    ["no type", undefined, '{"down":true}'],
+  ])("refuses a POST of %s, which a page of another origin can send unasked", async (_n, type, body) => {
+    const headers: Record<string, string> = type ? { "content-type": type } : {};
+    const res = await call("/__control/maintenance", { method: "POST", headers, body });
+    expect(res.status).toBe(415);
+    expect(portal.state.maintenance.down).toBe(false);
+    const reset = await call("/__control/reset", { method: "POST", headers });
+    expect(reset.status).toBe(415);
   });
 
   it("keeps each portal's state to itself", async () => {

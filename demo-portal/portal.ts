@@ -52,6 +52,19 @@ const loopbackOnly: MiddlewareHandler<PortalEnv> = async (c, next) => {
   await next();
 };
 
+// Any page in a browser on this machine can reach the loopback. It can POST text/plain, a form or
+// nothing at all without asking first, but a JSON body of another origin needs a preflight, and
+// the interface answers none: so it takes JSON only.
+const jsonOnly: MiddlewareHandler<PortalEnv> = async (c, next) => {
+  if (c.req.method !== "GET" && c.req.method !== "HEAD") {
+    const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+    if (type !== "application/json") {
+      return jsonReply(415, { Message: "The control interface takes application/json bodies only." });
+    }
+  }
+  await next();
+};
+
 async function readBody(c: Context<PortalEnv>): Promise<{ text: string; parsed: unknown }> {
   if (c.req.method === "GET" || c.req.method === "HEAD") return { text: "", parsed: undefined };
   const text = await c.req.text();
@@ -68,6 +81,7 @@ async function readBody(c: Context<PortalEnv>): Promise<{ text: string; parsed: 
 
 function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   app.use("/__control/*", loopbackOnly);
+  app.use("/__control/*", jsonOnly);
 
   app.post("/__control/reset", () => {
     state.reset();

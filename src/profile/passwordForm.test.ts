@@ -259,8 +259,14 @@ describe("Cancel and the texts", () => {
     expect(label.innerHTML).not.toContain("onerror");
   });
 
-  it("allows no 21st character in any field", () => {
+  it("takes a password longer than 20 as typed, and the 7 to 20 rule refuses it with its message", async () => {
     for (const id of ["current", "newpassword", "confirm-pass"])
-      expect(el<HTMLInputElement>(id).maxLength).toBe(20);
+      expect(el<HTMLInputElement>(id).maxLength).toBe(-1);
+    const long = "Abcdefgh1".repeat(9);
+    type("Passw0rd!", long, long);
+    await save();
+    expect(el<HTMLInputElement>("newpassword").value).toBe(long);
+    expect(shownMessages()).toEqual([passwordDetails.PasswordValidation]);
+    expect(portal.state.received(SAVE)).toEqual([]);
   });
 });

@@ -66,7 +66,12 @@ function portalSite(): string {
 // The web session lives on in the web view's cookie after sign-out: the next member must not find
 // the last one's portal pages in the frame.
 onLogout(() => {
-  void platform()
-    .cookies.clear(portalSite())
-    .catch((e: unknown) => console.error("Error : logout cookies", e));
+  let phone: ReturnType<typeof platform>;
+  try {
+    phone = platform();
+  } catch {
+    // Before start-up there is no web view whose cookies could hold a session.
+    return;
+  }
+  void phone.cookies.clear(portalSite()).catch((e: unknown) => console.error("Error : logout cookies", e));
 });

@@ -67,9 +67,14 @@ export class LoginServiceClass {
       endLoading();
       const timedOut = failure.status === 0 && failure.statusText === "timeout";
       logError(timedOut ? appMsgs.timeoutError : LOGIN_DETAILS_FAILED_LOG);
+      // Sign-out empties the form; the member types only the password again.
+      const nameField = document.getElementById("login-username-field");
+      const typedName = nameField instanceof HTMLInputElement ? nameField.value : "";
       logout();
+      if (nameField instanceof HTMLInputElement) nameField.value = typedName;
       const line = document.getElementById("invalid_user");
-      if (line) line.textContent = timedOut ? appMsgs.timeoutError : failure.statusText;
+      // The system's words, not the transport's ("Unauthorized", "parsererror", "error").
+      if (line) line.textContent = failure.status === 0 ? appMsgs.timeoutError : appMsgs.serviceUnavailable;
       const logo = document.getElementById("login-logo-container");
       if (logo) logo.style.paddingTop = "40px";
       const button = document.getElementById("login");

@@ -160,33 +160,46 @@ describe("login details", () => {
   });
 
   it.each([
-    ["status 500", 500 as FailureKind, "Internal Server Error", "Service unavailable !!!"],
+    ["status 500", 500 as FailureKind, appMsgs.serviceUnavailable, "Service unavailable !!!"],
+    ["status 401", 401 as FailureKind, appMsgs.serviceUnavailable, "Service unavailable !!!"],
+    [
+      "a reply that is not JSON",
+      "badjson" as FailureKind,
+      appMsgs.serviceUnavailable,
+      "Service unavailable !!!",
+    ],
+    ["no answer", "noanswer" as FailureKind, appMsgs.timeoutError, "Service unavailable !!!"],
     ["a time-out", "timeout" as FailureKind, appMsgs.timeoutError, appMsgs.timeoutError],
-  ])("on %s sign out and show the reason under the form", async (_, kind, shown, logged) => {
-    const gate = vi.fn();
-    gateHooks.tripwareValidation = gate;
-    portal.state.arm("RegistrationServiceProvider.GetLoginDetails", kind);
-    await signInWith("C");
-    await vi.advanceTimersByTimeAsync(60_000);
-    await settle();
+  ])(
+    "on %s sign out and show the system's text under the form, the user name kept",
+    async (_, kind, shown, logged) => {
+      const gate = vi.fn();
+      gateHooks.tripwareValidation = gate;
+      portal.state.arm("RegistrationServiceProvider.GetLoginDetails", kind);
+      (document.getElementById("login-username-field") as HTMLInputElement).value = "player1";
+      await signInWith("C");
+      await vi.advanceTimersByTimeAsync(60_000);
+      await settle();
 
-    expect(applicationDataObj().getToken()).toBeUndefined();
-    expect([location.hash, errorLine(), isOverlayShown(), shared.timoutErrorStatus]).toEqual([
-      "#/",
-      shown,
-      false,
-      false,
-    ]);
-    const button = document.getElementById("login") as HTMLElement;
-    expect([button.style.background, button.style.border, button.style.borderRadius]).toEqual([
-      "transparent",
-      "1px solid white",
-      "4px",
-    ]);
-    expect(document.getElementById("login-logo-container")?.style.paddingTop).toBe("40px");
-    // Logged while the member still held the token, so the portal kept the line.
-    expect(logRecords(portal.state).map((r) => r.msg)).toEqual([expect.stringMatching(logged + "$")]);
-    expect(gate).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      expect(applicationDataObj().getToken()).toBeUndefined();
+      expect([location.hash, errorLine(), isOverlayShown(), shared.timoutErrorStatus]).toEqual([
+        "#/",
+        shown,
+        false,
+        false,
+      ]);
+      const button = document.getElementById("login") as HTMLElement;
+      expect([button.style.background, button.style.border, button.style.borderRadius]).toEqual([
+        "transparent",
+        "1px solid white",
+        "4px",
+      ]);
+      expect(document.getElementById("login-logo-container")?.style.paddingTop).toBe("40px");
+      // Logged while the member still held the token, so the portal kept the line.
+      expect(logRecords(portal.state).map((r) => r.msg)).toEqual([expect.stringMatching(logged + "$")]);
+      expect(gate).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+      expect((document.getElementById("login-username-field") as HTMLInputElement).value).toBe("player1");
+    },
+  );
 });

@@ -97,6 +97,23 @@ describe("sign-in screen", () => {
     await errorLineSays(page, TIMEOUT_TEXT);
     expect(await overlayShown(page)).toBe(false);
   });
+
+  it.each([
+    [401, "Service unavailable"],
+    ["timeout", TIMEOUT_TEXT],
+  ] as const)("a login-details failure (%s) says %j and keeps the user name typed", async (kind, text) => {
+    e2e.fail("RegistrationServiceProvider.GetLoginDetails", kind);
+    const { page } = await e2e.open({ clock: true });
+    await signinScreen(page);
+    await typeAndLogin(page, "player1", SAMPLE_PASSWORD);
+    await e2e.waitForReceived("RegistrationServiceProvider.GetLoginDetails");
+    if (kind === "timeout") await page.clock.runFor(60_000);
+    await errorLineSays(page, text);
+    expect(await page.locator("#login-username-field").inputValue()).toBe("player1");
+    expect(await page.locator("#login-password").inputValue()).toBe("");
+    expect(await page.evaluate(() => location.hash)).toBe("#/");
+    expect(await overlayShown(page)).toBe(false);
+  });
 });
 
 describe("password reset", () => {
