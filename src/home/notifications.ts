@@ -17,7 +17,7 @@ import { headerHooks } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
 import { openLink } from "../shell/links";
 import { logError } from "../shell/logger";
-import { isShowablePicture, showUnreadBadge } from "../shell/menu";
+import { pictureAddress, showUnreadBadge } from "../shell/menu";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate, onScreenLeave, type RouteView, whenTemplateReady } from "../shell/router";
 import { parseInert, setSanitizedHtml } from "../shell/sanitize";
@@ -952,7 +952,8 @@ export function showManagingBar(playerName: string | undefined): void {
   bar?.classList.remove("hide");
   bar?.classList.add("show");
   const picture = el<HTMLImageElement>("mngingplyr-img");
-  if (picture && isShowablePicture(constants.headShotImage)) picture.src = constants.headShotImage;
+  const headshot = pictureAddress(constants.headShotImage);
+  if (picture && headshot) picture.src = headshot;
 }
 
 /** The managing bar's cross, on the inbox and the settings screen. */

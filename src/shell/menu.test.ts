@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { menuIds, navigationReplyOf } from "../../demo-portal/navigation";
 import navbarMenuTemplate from "../../templates/navbar_menu.template?raw";
+import { envUrl } from "./constants";
 import { headerHooks } from "./headerHooks";
 import { loggerObj } from "./logger";
 import { bindNavigationDataClass, isMenuOpen } from "./menu";
@@ -201,6 +202,11 @@ describe("menu binding", () => {
     ["no picture", undefined, "images/Photo_Grey.png"],
     ["the portal's placeholder", ORIGIN + "/-/media/images/Photo_Grey.png", "images/Photo_Grey.png"],
     ["a script address", "javascript:alert(1)", "images/Photo_Grey.png"],
+    ["a script address behind a control character", "\u0001javascript:alert(1)", "images/Photo_Grey.png"],
+    ["a script address with a tab in its scheme", "java\tscript:alert(1)", "images/Photo_Grey.png"],
+    ["a page in a data address", "data:text/html,<script>alert(1)</script>", "images/Photo_Grey.png"],
+    ["a data image", "data:image/png;base64,iVBORw0KGgo=", "data:image/png;base64,iVBORw0KGgo="],
+    ["an address on the portal's site", "/-/media/headshots/a.svg", envUrl + "/-/media/headshots/a.svg"],
   ])("shows the avatar with %s", (_, picture, shown) => {
     bind({ ...replyOf("player1"), ProfilePictureSrc: picture });
     const avatar = $("#img-profile-icon") as HTMLImageElement;

@@ -1,3 +1,4 @@
+import { envUrl } from "./constants";
 import { byId, isRecord, text } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
@@ -318,13 +319,26 @@ export function menuTextLabels(labelClass: string, label: string): void {
   for (const el of document.querySelectorAll("." + labelClass)) writeTabLabel(el, label);
 }
 
-/** A picture address the avatar may show: web addresses, data images and the app's own files. */
-export function isShowablePicture(src: string): boolean {
-  const s = src.trim();
-  if (!s) return false;
-  if (/^data:image\//i.test(s)) return true;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(s);
-  return scheme ? /^https?$/i.test(scheme[1]) : true;
+/**
+ * Where a picture the portal names is shown from: an http or https address, relative ones on the
+ * portal's site, or a data image; undefined for anything else. Parsed as the browser would (it
+ * drops control characters before an address and tabs inside it), so no scheme slips past.
+ */
+export function pictureAddress(
+  src: string | null | undefined,
+  base: string = envUrl + "/",
+): string | undefined {
+  const s = (src ?? "").trim();
+  if (!s) return undefined;
+  let url: URL;
+  try {
+    url = new URL(s, base);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === "http:" || url.protocol === "https:") return url.href;
+  if (url.protocol === "data:" && /^data:image\//i.test(url.href)) return url.href;
+  return undefined;
 }
 
 function unreadCount(value: unknown): number {
@@ -594,10 +608,8 @@ export class bindNavigationDataClass {
 
 /** The avatar, with the grey placeholder when the member has no picture. */
 export function showAvatar(picture: string | undefined): void {
-  const src =
-    picture && !picture.includes("Photo_Grey.png") && isShowablePicture(picture)
-      ? picture
-      : PLACEHOLDER_PICTURE;
+  const shown = picture && !picture.includes("Photo_Grey.png") ? pictureAddress(picture) : undefined;
+  const src = shown ?? PLACEHOLDER_PICTURE;
   for (const img of document.querySelectorAll<HTMLImageElement>(".img-user-icon")) {
     img.src = src;
     img.classList.remove("display-none");
