@@ -185,16 +185,24 @@ describe("countdown of the first entry deadline", () => {
   it.each([
     {
       clock: "12 Hrs 05 Mins until entry deadline",
-      after: ["12 Hrs 5 Mins until entry deadline", "12 Hrs 4 Mins until entry deadline"],
+      after: ["12 Hrs 04 Mins until entry deadline", "12 Hrs 03 Mins until entry deadline"],
+    },
+    {
+      clock: "12 Hrs 10 Mins until entry deadline",
+      after: ["12 Hrs 09 Mins until entry deadline", "12 Hrs 08 Mins until entry deadline"],
+    },
+    {
+      clock: "1 Hrs 0 Mins until entry deadline",
+      after: ["0 Hrs 59 Mins until entry deadline", "0 Hrs 58 Mins until entry deadline"],
     },
     {
       clock: "45 Mins until entry deadline",
-      after: ["45 Mins until entry deadline", "44 Mins until entry deadline"],
+      after: ["44 Mins until entry deadline", "43 Mins until entry deadline"],
     },
     {
       clock: "0 Hrs 2 Mins until entry deadline",
       after: [
-        "0 Hrs 2 Mins until entry deadline",
+        "0 Hrs 1 Mins until entry deadline",
         "0 Hrs 1 Mins until entry deadline",
         "0 Hrs 1 Mins until entry deadline",
       ],
@@ -218,10 +226,18 @@ describe("countdown of the first entry deadline", () => {
     expect($$(".timercont")[1].textContent).toBe("30 Mins until entry deadline");
   });
 
+  it("works each tick out from the deadline, so ticks the phone held back do not put it behind", async () => {
+    await openHome();
+    // Ten minutes pass with no tick, as in the background.
+    vi.setSystemTime(Date.now() + 10 * MINUTE);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(clock()).toBe("11 Hrs 54 Mins until entry deadline");
+  });
+
   it("ends at the tick after the last minute", async () => {
     setHomeReply(portal.state, "GetEntries", "player1", [entryGroup("2 Mins until entry deadline")]);
     await openHome();
-    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    await vi.advanceTimersByTimeAsync(MINUTE);
     expect(clock()).toBe("1 Mins until entry deadline");
     await vi.advanceTimersByTimeAsync(2000 + MINUTE);
     expect(vi.getTimerCount()).toBe(0);
@@ -235,7 +251,7 @@ describe("countdown of the first entry deadline", () => {
     }
     expect(portal.state.received(ENTRIES)).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(2 * MINUTE);
-    expect(clock()).toBe("12 Hrs 4 Mins until entry deadline");
+    expect(clock()).toBe("12 Hrs 03 Mins until entry deadline");
   });
 
   it("a passed first deadline stops the countdown of the binding before", async () => {

@@ -124,25 +124,39 @@ export function stopCountdown(): void {
   countdown = undefined;
 }
 
-function countdownText(count: number, hoursMode: boolean): string {
-  return hoursMode
-    ? Math.floor(count / 60) + " Hrs " + (count % 60) + " Mins " + ENTRY_DEADLINE_SUFFIX
-    : count + " Mins " + ENTRY_DEADLINE_SUFFIX;
+/** How many digits the clock as received gave its hours and minutes: each tick keeps them. */
+export interface ClockDigits {
+  hours: number;
+  minutes: number;
 }
 
-/** Runs the countdown from homeState.totalMinutes, one minute a tick. */
-export function showTimer(hoursMode: boolean): void {
+function countdownText(count: number, hoursMode: boolean, digits: ClockDigits): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, "0");
+  return hoursMode
+    ? pad(Math.floor(count / 60), digits.hours) +
+        " Hrs " +
+        pad(count % 60, digits.minutes) +
+        " Mins " +
+        ENTRY_DEADLINE_SUFFIX
+    : pad(count, digits.minutes) + " Mins " + ENTRY_DEADLINE_SUFFIX;
+}
+
+/**
+ * Runs the countdown from homeState.totalMinutes. Each tick shows the minutes left until the
+ * deadline, worked out from the clock, so a late or held tick cannot put it behind.
+ */
+export function showTimer(hoursMode: boolean, digits: ClockDigits = { hours: 1, minutes: 1 }): void {
   stopCountdown();
+  const deadline = Date.now() + (homeState.totalMinutes ?? 0) * COUNTDOWN_MS;
   countdown = screenInterval(() => {
-    const count = homeState.totalMinutes ?? 0;
-    if (!(count > 0)) {
+    const left = Math.round((deadline - Date.now()) / COUNTDOWN_MS);
+    homeState.totalMinutes = Math.max(left, 0);
+    if (!(left > 0)) {
       stopCountdown();
       return;
     }
-    const shown = countdownText(count, hoursMode);
-    homeState.totalMinutes = count - 1;
     const el = byId("timercont");
-    if (el) el.textContent = shown;
+    if (el) el.textContent = countdownText(left, hoursMode, digits);
   }, COUNTDOWN_MS);
 }
 
@@ -150,16 +164,28 @@ function wholeNumber(piece: string | undefined): number {
   return piece !== undefined && /^\d+$/.test(piece) ? Number(piece) : Number.NaN;
 }
 
-/** What a clock text counts down from: minutes and mode, or undefined for no countdown. */
-export function parseEntryClock(clock: string): { minutes: number; hoursMode: boolean } | undefined {
+/** What a clock text counts down from: minutes, mode and digits, or undefined for no countdown. */
+export function parseEntryClock(
+  clock: string,
+): { minutes: number; hoursMode: boolean; digits: ClockDigits } | undefined {
   const left = clock.replace(ENTRY_DEADLINE_SUFFIX, "");
   const hrs = left.indexOf("Hrs");
   const mins = left.indexOf("Mins");
   const pieces = left.split(" ");
   if (hrs > 0 && mins > 0) {
-    return { minutes: wholeNumber(pieces[0]) * 60 + wholeNumber(pieces[2]), hoursMode: true };
+    return {
+      minutes: wholeNumber(pieces[0]) * 60 + wholeNumber(pieces[2]),
+      hoursMode: true,
+      digits: { hours: pieces[0].length, minutes: pieces[2]?.length ?? 1 },
+    };
   }
-  if (mins > 0 && hrs < 0) return { minutes: wholeNumber(pieces[0]), hoursMode: false };
+  if (mins > 0 && hrs < 0) {
+    return {
+      minutes: wholeNumber(pieces[0]),
+      hoursMode: false,
+      digits: { hours: 1, minutes: pieces[0].length },
+    };
+  }
   return undefined;
 }
 
@@ -265,7 +291,7 @@ export class HomeClass {
       const parsed = parseEntryClock(first.textContent ?? "");
       if (!parsed) return;
       homeState.totalMinutes = parsed.minutes;
-      showTimer(parsed.hoursMode);
+      showTimer(parsed.hoursMode, parsed.digits);
     } catch (e) {
       logError("Error : getTimerToShow " + faultText(e));
     }

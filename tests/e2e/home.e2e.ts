@@ -21,9 +21,9 @@ describe("home", () => {
     expect(await overlayShown(page)).toBe(false);
 
     await page.clock.runFor(60_000);
-    expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 5 Mins until entry deadline");
+    expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 04 Mins until entry deadline");
     await page.clock.runFor(60_000);
-    expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 4 Mins until entry deadline");
+    expect(await page.locator("#timercont").textContent()).toBe("12 Hrs 03 Mins until entry deadline");
 
     await page.locator("#homepage-withdrwl-deadlines").click();
     const withdrawals = page.locator(
