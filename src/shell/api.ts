@@ -266,10 +266,13 @@ export interface NonPlayerOptions {
   onBehalfPlayerId?: boolean;
 }
 
-/** "YYYY-MM-DD" of a date text; the text unchanged when it is no date. */
+/**
+ * "YYYY-MM-DD" of a date text: a date alone as it stands, a date-time as its calendar date in the
+ * device's time zone; the text unchanged when it is no date.
+ */
 export function toYmd(text: string): string {
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (iso) return iso[0];
+  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (dateOnly) return dateOnly[0];
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return text;
   const p = (n: number) => String(n).padStart(2, "0");
