@@ -355,6 +355,41 @@ export const sampleMembers: SampleMember[] = [
     roles: ["ZEV Coach/ZEV Agent", "ZEV Coach"],
   }),
   member("noroles2", "(no role)", "Olga", "Oster", "empty role list, every gate passed: Home", { roles: [] }),
+  // The bio of the other roles: one member per combination, letter case and order.
+  member(
+    "alumniagent1",
+    "Alumni/ZEV Agent",
+    "Mona",
+    "Maier",
+    "every gate passed: Home; bio with alumni and agent blocks",
+    {
+      ManagementAgency: "Court Side Media",
+    },
+  ),
+  member(
+    "alumnicoachagent1",
+    "Alumni/ZEV Coach/ZEV Agent",
+    "Quirin",
+    "Quandt",
+    "every gate passed: Home; bio with alumni, coach and agent blocks",
+  ),
+  member(
+    "agentcase1",
+    "zev AGENT",
+    "Sonja",
+    "Seidl",
+    "every gate passed: Home; role in other letter case, agent block",
+    {
+      ManagementAgency: "Baseline Sports",
+    },
+  ),
+  member(
+    "agentcoach1",
+    "ZEV Agent/ZEV Coach",
+    "Paul",
+    "Pichler",
+    "every gate passed: Home; roles in another order, no bio block",
+  ),
 ];
 
 const DAY_MS = 24 * 3600 * 1000;

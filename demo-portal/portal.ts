@@ -13,6 +13,7 @@ import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./fail
 import { mountGrantsControl } from "./grants";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
+import { mountOtherBioControl } from "./otherBio";
 import { mountPages } from "./pages";
 import { mountProfileControl } from "./profile";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
@@ -143,6 +144,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   mountGrantsControl(app, state);
   mountBankDetailsControl(app, state);
   mountProfileControl(app, state);
+  mountOtherBioControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),

@@ -4,6 +4,7 @@ import { jsonObjectOf, jsonReply } from "./failures";
 import { FLAG_PREFIX } from "./homeContent";
 import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
+import { isOtherRoleSave, keepsOtherRoleBio, otherRoleBioReply, saveOtherRoleBio } from "./otherBio";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
@@ -288,6 +289,8 @@ export const bioContent = {
 
 export const bioCountries = Object.entries(countryNames).map(([Code, Name]) => ({ Code, Name }));
 
+const bioBase = { content: bioContent, countries: bioCountries };
+
 export const playerBioKeys = [
   "BirthplaceCity",
   "BirthplaceCountry",
@@ -491,15 +494,19 @@ registerMethods("MyProfileServiceProvider", {
     expectSession(ctx);
     const m = signedInMember(ctx);
     expectItem(ctx.params[0], BIO_ITEM);
+    if (keepsOtherRoleBio(m)) return otherRoleBioReply(ctx.state, m, bioBase);
     return bioReply(bioOf(ctx.state, m));
   },
 
   SaveBioData: (ctx) => {
-    expectUserKey(ctx, "UserId");
+    // The other roles' save spells the member's key either way.
+    const otherRole = isOtherRoleSave(ctx.params[0]);
+    if (!otherRole) expectUserKey(ctx, "UserId");
     expectArguments(ctx, 2);
     expectSession(ctx);
     const m = signedInMember(ctx);
     expectItem(ctx.params[1], BIO_ITEM);
+    if (otherRole) return saveOtherRoleBio(ctx.state, m, ctx.params[0], bioBase);
     const next = readPlayerBio(ctx.params[0], bioOf(ctx.state, m));
     ctx.state.get(profileSlice).bios.set(m.userName, next);
     return bioReply(next);
