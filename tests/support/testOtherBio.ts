@@ -1,5 +1,6 @@
 // For unit tests only: the other-role blocks mounted in a plain document beside a player form's
-// hidden education list, the demo portal answering in-process.
+// hidden education list, the demo portal answering in-process. Typing and choosing as the bank
+// form's tests do.
 import { vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
 import { mountOtherRoleBlocks, otherBio } from "../../src/otherroles/otherBio";
@@ -7,6 +8,7 @@ import type { BioPage } from "../../src/otherroles/otherBioBlocks";
 import { resetOtherBioSaveForTests } from "../../src/otherroles/otherBioSave";
 import { resetRouterForTests } from "../../src/shell/router";
 import type { SessionRecord } from "../../src/shell/types";
+import { field as el } from "./testBankForm";
 import { flush, signInAs } from "./testMember";
 import { startShellTest } from "./testSignin";
 
@@ -45,12 +47,6 @@ export async function loadOtherBioAs(
   return session;
 }
 
-export function el<T extends HTMLElement = HTMLInputElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error("no element " + id);
-  return found as T;
-}
-
 /** Shown: in the page, and neither it nor a block around it hidden. */
 export function isShown(id: string): boolean {
   let node: HTMLElement | null = document.getElementById(id);
@@ -62,18 +58,6 @@ export function isShown(id: string): boolean {
   return true;
 }
 
-export function typeInto(id: string, value: string): void {
-  const field = el(id);
-  field.value = value;
-  field.dispatchEvent(new Event("keyup"));
-}
-
-export function choose(id: string, value: string): void {
-  const list = el<HTMLSelectElement>(id);
-  list.value = value;
-  list.dispatchEvent(new Event("change"));
-}
-
 export function press(id: string): void {
   el<HTMLButtonElement>(id).click();
 }
@@ -82,3 +66,5 @@ export function chosenText(id: string): string {
   const list = el<HTMLSelectElement>(id);
   return list.selectedOptions[0]?.text ?? "";
 }
+
+export { choose, field as el, typeInto } from "./testBankForm";
