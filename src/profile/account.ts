@@ -3,7 +3,7 @@
 // content is its own module; this is the frame: the route's parameters, the two tab sets, the
 // tab handler with the player's lease, and the approval notes.
 import { notificationReady } from "../home";
-import { OtherBioClass } from "../otherroles";
+import { mountOtherRoleBlocks, OtherBioClass } from "../otherroles";
 import { recordScreenView } from "../shell/analytics";
 import { constants, shared } from "../shell/constants";
 import { byId, isRecord } from "../shell/dom";
@@ -315,6 +315,7 @@ function setUp(entry: AccountEntry): void {
   bindContactForm(session);
   bindBioForm("account");
   bindDialogFixes();
+  mountOtherRoleBlocks("account", { contact: contactplayerRelations });
   accountVisit.otherBioForm.bindAlumniFieldChecks();
 
   showPane("contact-pane");

@@ -41,11 +41,11 @@ describe("the bio of agents, coaches and alumni on My Account", () => {
     const { page } = await e2e.open({ phone: "android" });
     await openBio(page, "agent1");
     expect(await visible(page, "bioagent")).toBe(true);
-    expect([await visible(page, "bioalumni"), await visible(page, "biocoach"), await visible(page, "bioplayer")]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      await visible(page, "bioalumni"),
+      await visible(page, "biocoach"),
+      await visible(page, "bioplayer"),
+    ]).toEqual([false, false, false]);
     expect(await value(page, "agent-agency")).toBe("Baseline Sports");
     expect([await value(page, "agent-player1"), await value(page, "agent-player2")]).toEqual([
       "Anna Berger",
@@ -66,7 +66,10 @@ describe("the bio of agents, coaches and alumni on My Account", () => {
 
     await page.locator("#agent-agency").fill("Typed Agency");
     await page.locator("#agent-cancel").click();
-    expect([await value(page, "agent-agency"), await value(page, "agent-player3")]).toEqual(["Baseline Sports", ""]);
+    expect([await value(page, "agent-agency"), await value(page, "agent-player3")]).toEqual([
+      "Baseline Sports",
+      "",
+    ]);
     expect(await visible(page, "otherbio-save-msg")).toBe(false);
   });
 
@@ -89,7 +92,7 @@ describe("the bio of agents, coaches and alumni on My Account", () => {
     expect(await other.getAttribute("readonly")).not.toBeNull();
     expect(await other.inputValue()).toBe("Racket stringing");
 
-    await page.locator("#bio-resdnc1").fill("Lindau");
+    await page.locator("#bio-resdnc1").pressSequentially("Lindau");
     expect(await visible(page, "bio-resdnc1-blank")).toBe(false);
     await page.locator("#bioplyr-bplay1").selectOption({ label: "Right-handed" });
     await save(page, "alumni-save");
@@ -104,11 +107,11 @@ describe("the bio of agents, coaches and alumni on My Account", () => {
   it("the combinations show their blocks and one row; staff see an empty Bio tab", async () => {
     const { page } = await e2e.open({ phone: "ios" });
     await openBio(page, "alumnicoach1");
-    expect([await visible(page, "bioalumni"), await visible(page, "biocoach"), await visible(page, "bioagent")]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      await visible(page, "bioalumni"),
+      await visible(page, "biocoach"),
+      await visible(page, "bioagent"),
+    ]).toEqual([true, true, false]);
     expect(await page.locator("#alumni-info").textContent()).toBe("Alumni Information");
     expect([
       await visible(page, "coach-alumni-save"),
