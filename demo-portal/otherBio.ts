@@ -47,7 +47,8 @@ export const nonPlayerBioKeys = [
   "AgentPlayers",
 ] as const;
 
-export const alumniBioKeys = [
+/** The personal part of a bio: a player's (without the coach) and an alumnus's. */
+export const personalBioKeys = [
   "BirthplaceCity",
   "BirthplaceCountry",
   "Play",
@@ -82,7 +83,7 @@ export function keepsOtherRoleBio(m: SampleMember): boolean {
   );
 }
 
-const blankAlumni = (): Bio => ({
+export const blankPersonalBio = (): Bio => ({
   BirthplaceCity: "",
   BirthplaceCountry: "",
   Play: "U",
@@ -199,7 +200,10 @@ function seededBio(m: SampleMember): OtherBio {
     AgentPlayers: [],
     ...s.role,
   };
-  return { NonPlayerBiodata: role, PlayerBiodata: isAlumni(m) ? { ...blankAlumni(), ...s.alumni } : null };
+  return {
+    NonPlayerBiodata: role,
+    PlayerBiodata: isAlumni(m) ? { ...blankPersonalBio(), ...s.alumni } : null,
+  };
 }
 
 interface OtherBioEntry {
@@ -284,7 +288,7 @@ export function saveOtherRoleBio(
     ? ["PlayerBiodata", "NonPlayerBiodata", "Role", "NotAuthorized"]
     : ["NonPlayerBiodata", "Role", "NotAuthorized"];
   const object = expectKeys("The save object", save, top);
-  if (withPersonal) expectKeys("PlayerBiodata", object.PlayerBiodata, alumniBioKeys);
+  if (withPersonal) expectKeys("PlayerBiodata", object.PlayerBiodata, personalBioKeys);
   const role = expectKeys("NonPlayerBiodata", object.NonPlayerBiodata, nonPlayerBioKeys);
   const stored = entryOf(state, m).inForce.NonPlayerBiodata;
   if (role.Bioid !== stored.Bioid || role.UserId !== stored.UserId) {

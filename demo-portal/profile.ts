@@ -4,7 +4,14 @@ import { jsonObjectOf, jsonReply } from "./failures";
 import { FLAG_PREFIX } from "./homeContent";
 import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
-import { isOtherRoleSave, keepsOtherRoleBio, otherRoleBioReply, saveOtherRoleBio } from "./otherBio";
+import {
+  blankPersonalBio,
+  isOtherRoleSave,
+  keepsOtherRoleBio,
+  otherRoleBioReply,
+  personalBioKeys,
+  saveOtherRoleBio,
+} from "./otherBio";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
@@ -291,37 +298,10 @@ export const bioCountries = Object.entries(countryNames).map(([Code, Name]) => (
 
 const bioBase = { content: bioContent, countries: bioCountries };
 
-export const playerBioKeys = [
-  "BirthplaceCity",
-  "BirthplaceCountry",
-  "Play",
-  "Residence",
-  "Backhand",
-  "Height",
-  "HeightUnits",
-  "Weight",
-  "WeightUnits",
-  "Education",
-  "SpouseName",
-  "ChildrenNumber",
-  "Coach",
-] as const;
+// A player's bio is the personal part every bio has, and the coach.
+export const playerBioKeys = [...personalBioKeys, "Coach"] as const;
 
-const blankBio = (): Record<string, unknown> => ({
-  BirthplaceCity: "",
-  BirthplaceCountry: "",
-  Play: "U",
-  Residence: "",
-  Backhand: 0,
-  Height: "",
-  HeightUnits: null,
-  Weight: "",
-  WeightUnits: null,
-  Education: null,
-  SpouseName: "",
-  ChildrenNumber: "",
-  Coach: "",
-});
+const blankBio = (): Record<string, unknown> => ({ ...blankPersonalBio(), Coach: "" });
 
 /** The bios of the sample players as the portal holds them at start. */
 export const seededBios: Record<string, Record<string, unknown>> = {

@@ -3,34 +3,40 @@
 // row show; every Cancel restores its block from the bio as last loaded.
 import blocksTemplate from "../../templates/partials/otherRoleBio.template?raw";
 import { buildDataApiRequest, type requestFailure, signOutOn401 } from "../shell/api";
-import { byId, isRecord, text } from "../shell/dom";
+import { byId, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
+import {
+  accountTypes,
+  BIO_CONTENT_ITEM,
+  type BioPage,
+  chooseBioEntries,
+  chooseOrAdd,
+  fillBioLists,
+  fillList,
+  list,
+  setLabel,
+  unknownChosen,
+} from "./bioLists";
 import { changeButtonBackground } from "./buttonFlash";
 import {
   AGENT_AGENCY,
   AGENT_PLAYERS,
   ALL_NOTES,
   ALUMNI,
-  BIO_CONTENT_ITEM,
-  type BioPage,
   COACH_PLAYERS,
   input,
-  list,
   loadedBio,
   OTHER_BIO_SLOT,
   type OtherBioReply,
   PLAYER_EDUCATION,
   part,
-  SELECT,
   setFieldText,
-  setLabel,
   setShown,
   setText,
   showNotes,
-  UNKNOWN,
 } from "./otherBioBlocks";
 import { alumniChecks, alumniFieldsPass, bindAlumniFieldChecks } from "./otherBioChecks";
 import {
@@ -108,46 +114,6 @@ function replaceContact(holder: string, caption: unknown): void {
   const action = contactAction;
   button.addEventListener("click", () => action());
   place.replaceChildren(button);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Lists
-
-function accountTypes(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((i) => text(isRecord(i) ? i.AccountType : undefined)) : [];
-}
-
-function fillList(id: string, entries: [string, string][], placeholder: boolean): void {
-  const el = list(id);
-  if (!el) return;
-  const options = entries.map(([label, value]) => new Option(label, value));
-  el.replaceChildren(...(placeholder ? [new Option(SELECT, "")] : []), ...options);
-  el.selectedIndex = el.options.length > 0 ? 0 : -1;
-}
-
-/** Chooses the entry of the value; one the list lacks is added and chosen, so it goes back unchanged. */
-function chooseOrAdd(id: string, value: unknown): void {
-  const el = list(id);
-  if (!el || value === null || value === undefined) return;
-  const v = text(value);
-  if (![...el.options].some((o) => o.value === v)) el.append(new Option(v, v));
-  el.value = v;
-}
-
-/** Chooses the entry of the value; the placeholder stays when the list lacks it. */
-function chooseOrPlaceholder(id: string, value: string): void {
-  const el = list(id);
-  if (!el) return;
-  el.value = value;
-  if (value === "" || el.selectedIndex < 0) el.selectedIndex = 0;
-}
-
-/** The placeholder stays chosen (its value empty) and reads "Unknown". */
-function unknownChosen(id: string): void {
-  const el = list(id);
-  if (!el || el.options.length === 0) return;
-  el.options[0].text = UNKNOWN;
-  el.selectedIndex = 0;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -544,29 +510,17 @@ function bindAlumni(data: OtherBioReply, combined: boolean): void {
   labelRow(content, "alumni-cancel", ["alumni-save"]);
   replaceContact("alumni-contact", content.ContactZEVText);
 
-  const own = (values: string[]): [string, string][] => values.map((v) => [v, v]);
+  fillBioLists(ALUMNI, content, data.Countries);
   fillList(
-    ALUMNI.backhand,
-    accountTypes(content.BackhandTypes).map((t, i) => [t, String(i + 1)]),
-    true,
-  );
-  const countries = Array.isArray(data.Countries) ? data.Countries : [];
-  fillList(
-    ALUMNI.country,
-    countries.map((c) => [text(c?.Name), text(c?.Code)]),
-    true,
+    PLAYER_EDUCATION,
+    accountTypes(content.Qualifications).map((t) => [t, t]),
+    false,
   );
   fillList(
-    ALUMNI.play,
-    accountTypes(content.PlayTypes).map((t) => [t, t.charAt(0)]),
+    ALUMNI.occupation,
+    accountTypes(content.Occupations).map((t) => [t, t]),
     true,
   );
-  fillList(ALUMNI.heightUnit, own(accountTypes(content.HeightUnits)), true);
-  fillList(ALUMNI.weightUnit, own(accountTypes(content.WeightUnits)), true);
-  const qualifications = own(accountTypes(content.Qualifications));
-  fillList(ALUMNI.education, qualifications, false);
-  fillList(PLAYER_EDUCATION, qualifications, false);
-  fillList(ALUMNI.occupation, own(accountTypes(content.Occupations)), true);
 
   const bio = part(data, "PlayerBiodata");
   setFieldText(ALUMNI.city, bio.BirthplaceCity);
@@ -575,17 +529,8 @@ function bindAlumni(data: OtherBioReply, combined: boolean): void {
   setFieldText(ALUMNI.weight, bio.Weight);
   setFieldText(ALUMNI.spouse, bio.SpouseName);
   setFieldText(ALUMNI.children, bio.ChildrenNumber);
-  chooseOrPlaceholder(ALUMNI.country, text(bio.BirthplaceCountry));
-  chooseOrAdd(ALUMNI.heightUnit, bio.HeightUnits);
-  chooseOrAdd(ALUMNI.weightUnit, bio.WeightUnits);
-  chooseOrAdd(ALUMNI.education, bio.Education);
+  chooseBioEntries(ALUMNI, bio);
   chooseOrAdd(PLAYER_EDUCATION, bio.Education);
-  if (bio.Backhand === 0) unknownChosen(ALUMNI.backhand);
-  else if (bio.Backhand !== null && bio.Backhand !== undefined) {
-    chooseOrPlaceholder(ALUMNI.backhand, text(bio.Backhand));
-  }
-  if (bio.Play === "U") unknownChosen(ALUMNI.play);
-  else if (bio.Play !== null && bio.Play !== undefined) chooseOrPlaceholder(ALUMNI.play, text(bio.Play));
 
   const role = part(data, "NonPlayerBiodata");
   setFieldText(ALUMNI.employer, role.EmployerorAgency);

@@ -3,15 +3,10 @@
 // share.
 import { byId, isRecord, text } from "../shell/dom";
 import { applicationDataObj } from "../shell/session";
-
-export const BIO_CONTENT_ITEM = "1C5BA22C-3D1B-89EF-DB03-1BD6FC965A65";
-export const SELECT = "SELECT";
-export const UNKNOWN = "Unknown";
+import { list } from "./bioLists";
 
 /** Where each screen's template carries the role blocks. */
 export const OTHER_BIO_SLOT = ".otherbio-slot";
-
-export type BioPage = "account" | "registration" | "registrationAccount";
 
 export interface NonPlayerBiodata {
   Bioid?: unknown;
@@ -109,11 +104,6 @@ export function input(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-export function list(id: string): HTMLSelectElement | null {
-  const el = byId(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
-
 /** A text field's text as typed; the empty text for a field the page lacks. */
 export function fieldText(id: string): string {
   return input(id)?.value ?? "";
@@ -137,27 +127,4 @@ export function listValue(id: string): string | null {
 export function setText(id: string, value: unknown): void {
   const el = byId(id);
   if (el) el.textContent = text(value);
-}
-
-/** A label: the reply's text, with the red required marker for a required field. */
-export function setLabel(id: string, value: unknown, required = false): void {
-  const el = byId(id);
-  if (!el) return;
-  el.textContent = text(value);
-  if (required) {
-    const marker = document.createElement("span");
-    marker.className = "required-marker";
-    marker.textContent = " *";
-    el.append(marker);
-  }
-}
-
-export function showMessage(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !shown;
-}
-
-export function isShowing(id: string): boolean {
-  const el = byId(id);
-  return el !== null && !el.hidden;
 }

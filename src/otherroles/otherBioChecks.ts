@@ -3,7 +3,8 @@
 import { byId } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
-import { ALUMNI, fieldText, isShowing, listValue, showMessage } from "./otherBioBlocks";
+import { isShowing, showMessage } from "./bioLists";
+import { ALUMNI, fieldText, listValue } from "./otherBioBlocks";
 
 function guarded<T>(name: string, fn: () => T, fallback: T): T {
   try {

@@ -18,12 +18,12 @@ import { navigate } from "../shell/navigate";
 import { endLoading } from "../shell/overlay";
 import { currentVisit, onScreenLeave } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
+import { BIO_CONTENT_ITEM } from "./bioLists";
 import {
   AGENT_AGENCY,
   AGENT_PLAYERS,
   ALL_NOTES,
   ALUMNI,
-  BIO_CONTENT_ITEM,
   COACH_PLAYERS,
   fieldText,
   listValue,

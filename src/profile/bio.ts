@@ -1,6 +1,18 @@
 // The player bio form: My Account's Bio tab and the two registration screens carry it (same
 // element ids). Labels and lists come with each load; a saved bio goes to the staff for approval.
-import { changeButtonBackground, otherBio } from "../otherroles";
+import {
+  BIO_CONTENT_ITEM,
+  type BioListIds,
+  type BioPage,
+  changeButtonBackground,
+  chooseBioEntries,
+  fillBioLists,
+  isShowing,
+  list,
+  otherBio,
+  setLabel,
+  showMessage,
+} from "../otherroles";
 import {
   Apiservicecalls,
   buildDataApiRequest,
@@ -20,11 +32,7 @@ import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import { contactplayerRelations } from "./contact";
 
-export const BIO_CONTENT_ITEM = "1C5BA22C-3D1B-89EF-DB03-1BD6FC965A65";
-export const SELECT = "SELECT";
-export const UNKNOWN = "Unknown";
 export const BIO_NOTE = "bio-save-msg";
-export type BioPage = "account" | "registration" | "registrationAccount";
 
 export interface BioListItem {
   AccountType?: string;
@@ -93,6 +101,14 @@ export function keptBio(): BioReply | undefined {
 
 const TEXT_FIELDS = ["bplace", "children", "coach", "residence", "spouse", "height", "weight"] as const;
 const LISTS = ["backhand", "bcountry", "play", "hunit", "wunit", "education"] as const;
+const PLAYER_LISTS: BioListIds = {
+  backhand: "backhand",
+  country: "bcountry",
+  play: "play",
+  heightUnit: "hunit",
+  weightUnit: "wunit",
+  education: "education",
+};
 
 /** Label element, reply text and whether the field is required. */
 const LABELS: readonly [string, keyof BioDataContent, boolean][] = [
@@ -111,21 +127,6 @@ const LABELS: readonly [string, keyof BioDataContent, boolean][] = [
   ["coach-label", "CoachText", false],
 ];
 
-function selectList(id: string): HTMLSelectElement | null {
-  const el = byId(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
-
-function showMessage(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !shown;
-}
-
-function isShowing(id: string): boolean {
-  const el = byId(id);
-  return el !== null && !el.hidden;
-}
-
 function redBorder(id: string, on: boolean): void {
   byId(id)?.classList.toggle("bio-error-border", on);
 }
@@ -136,45 +137,6 @@ function guard<T>(name: string, fn: () => T, fallback: T): T {
   } catch (e) {
     logError(name + " method My Profile Account Tab " + faultText(e));
     return fallback;
-  }
-}
-
-function items(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((i) => text(isRecord(i) ? i.AccountType : undefined)) : [];
-}
-
-function fill(id: string, options: HTMLOptionElement[], placeholder: boolean): void {
-  const el = selectList(id);
-  if (!el) return;
-  el.replaceChildren(...(placeholder ? [new Option(SELECT, "")] : []), ...options);
-}
-
-/** Chooses the entry of the value; one the list lacks is added and chosen, so it goes back unchanged. */
-function chooseOrAdd(id: string, value: unknown): void {
-  const el = selectList(id);
-  if (!el || value === null || value === undefined) return;
-  const v = text(value);
-  if (![...el.options].some((o) => o.value === v)) el.append(new Option(v, v));
-  el.value = v;
-}
-
-/** The placeholder stays chosen and reads "Unknown". */
-function unknownChosen(id: string): void {
-  const el = selectList(id);
-  if (!el || el.options.length === 0) return;
-  el.options[0].text = UNKNOWN;
-  el.selectedIndex = 0;
-}
-
-function setLabel(id: string, value: unknown, required: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.textContent = text(value);
-  if (required) {
-    const marker = document.createElement("span");
-    marker.className = "required-marker";
-    marker.textContent = " *";
-    el.append(marker);
   }
 }
 
@@ -331,37 +293,7 @@ export class BioClass {
           contact.onclick = () => contactplayerRelations();
         }
 
-        fill(
-          "backhand",
-          items(content.BackhandTypes).map((t, i) => new Option(t, String(i + 1))),
-          true,
-        );
-        const countries = Array.isArray(data.Countries) ? data.Countries : [];
-        fill(
-          "bcountry",
-          countries.map((c) => new Option(text(c?.Name), text(c?.Code))),
-          true,
-        );
-        fill(
-          "play",
-          items(content.PlayTypes).map((t) => new Option(t, t.charAt(0))),
-          true,
-        );
-        fill(
-          "hunit",
-          items(content.HeightUnits).map((t) => new Option(t, t)),
-          true,
-        );
-        fill(
-          "wunit",
-          items(content.WeightUnits).map((t) => new Option(t, t)),
-          true,
-        );
-        fill(
-          "education",
-          items(content.Qualifications).map((t) => new Option(t, t)),
-          false,
-        );
+        fillBioLists(PLAYER_LISTS, content, data.Countries);
 
         const bio = data.PlayerBiodata;
         if (!isRecord(bio)) throw new Error("the reply has no PlayerBiodata");
@@ -378,27 +310,7 @@ export class BioClass {
           const el = formField(id);
           if (el) el.value = text(value);
         }
-        const country = selectList("bcountry");
-        const code = text(bio.BirthplaceCountry);
-        if (country) {
-          country.value = code;
-          if (code === "" || country.value !== code) country.selectedIndex = 0;
-        }
-        chooseOrAdd("hunit", bio.HeightUnits);
-        chooseOrAdd("wunit", bio.WeightUnits);
-        chooseOrAdd("education", bio.Education);
-        if (bio.Backhand === 0) unknownChosen("backhand");
-        else if (bio.Backhand !== null && bio.Backhand !== undefined) {
-          const el = selectList("backhand");
-          if (el) el.value = text(bio.Backhand);
-          if (el && el.selectedIndex < 0) el.selectedIndex = 0;
-        }
-        if (bio.Play === "U") unknownChosen("play");
-        else if (bio.Play !== null && bio.Play !== undefined) {
-          const el = selectList("play");
-          if (el) el.value = text(bio.Play);
-          if (el && el.selectedIndex < 0) el.selectedIndex = 0;
-        }
+        chooseBioEntries(PLAYER_LISTS, bio);
       },
       undefined,
     );
@@ -418,7 +330,7 @@ export class BioClass {
     for (const id of ["bio-title", "bio-cancel", "bio-save", "bio-contact", ...LABELS.map((l) => l[0])]) {
       byId(id)?.replaceChildren();
     }
-    for (const id of LISTS) selectList(id)?.replaceChildren();
+    for (const id of LISTS) list(id)?.replaceChildren();
     for (const id of TEXT_FIELDS) {
       const el = formField(id);
       if (el) el.value = "";

@@ -3,8 +3,8 @@
 // form's tests do.
 import { vi } from "vitest";
 import type { Portal } from "../../demo-portal/portal";
+import type { BioPage } from "../../src/otherroles/bioLists";
 import { mountOtherRoleBlocks, otherBio } from "../../src/otherroles/otherBio";
-import type { BioPage } from "../../src/otherroles/otherBioBlocks";
 import { resetOtherBioSaveForTests } from "../../src/otherroles/otherBioSave";
 import { resetRouterForTests } from "../../src/shell/router";
 import type { SessionRecord } from "../../src/shell/types";
