@@ -145,23 +145,46 @@ describe("the save objects, byte for byte", () => {
     );
   });
 
-  it("combined: Eductaion as loaded, the agency only when the session has one", async () => {
+  it("combined: Eductaion as loaded, not the education chosen now; the agency only when the session has one", async () => {
     await loadOtherBioAs(portal, "alumnicoach1", { registeredDate: JOINED });
-    const body = JSON.parse(new OtherBioClass().getSaveOtherBio2());
-    const [object] = body.parametersArray;
-    expect(Object.keys(object)).toEqual(["PlayerBiodata", "NonPlayerBiodata", "Role", "NotAuthorized"]);
-    expect(object.NonPlayerBiodata).toMatchObject({
-      EmployerorAgency: "Ida Jung Coaching",
-      IndustryOrOccupation: "Coaching",
-      Eductaion: "University",
-      CoachPlayerName1: "Ben Castell",
-    });
-    expect([object.PlayerBiodata.Backhand, object.PlayerBiodata.Play, object.Role]).toEqual([
-      "2",
-      "L",
-      "Alumni/ZEV Coach",
-    ]);
-    expect(body.SessionData).toEqual(sessionBlock({ JoinedDate: "2024-03-01" }));
+    choose("bio-education1", "College");
+    el("coach-player2").value = "Anna Berger";
+    const l = loaded();
+    expect(new OtherBioClass().getSaveOtherBio2()).toBe(
+      envelope(
+        {
+          PlayerBiodata: {
+            BirthplaceCity: "Basel",
+            BirthplaceCountry: "SUI",
+            Play: "L",
+            Residence: "Zurich",
+            Backhand: "2",
+            Height: "170",
+            HeightUnits: "cm",
+            Weight: "60",
+            WeightUnits: "kg",
+            Education: "College",
+            SpouseName: "",
+            ChildrenNumber: "",
+          },
+          NonPlayerBiodata: {
+            Bioid: l.Bioid,
+            UserId: l.UserId,
+            EmployerorAgency: "Ida Jung Coaching",
+            CreatedDate: l.CreatedDate,
+            IndustryOrOccupation: "Coaching",
+            OtherBusiness: "",
+            Eductaion: "University",
+            ...names(["Ben Castell", "Anna Berger", ""], ["", "", ""]),
+            CoachPlayers: [],
+            AgentPlayers: [],
+          },
+          Role: "Alumni/ZEV Coach",
+          NotAuthorized: false,
+        },
+        { JoinedDate: "2024-03-01" },
+      ),
+    );
     await loadOtherBioAs(portal, "alumniagent1", { registeredDate: JOINED });
     expect(JSON.parse(new OtherBioClass().getSaveOtherBio2()).SessionData).toEqual(
       sessionBlock({ ManagementAgency: "Court Side Media", JoinedDate: "2024-03-01" }),
