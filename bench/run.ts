@@ -119,6 +119,72 @@ const startToSignIn: Figure = async (bench) => {
   ];
 };
 
+/**
+ * The script the start page asked for before the sign-in screen showed, gzip-compressed as a
+ * server would send it: counted from the page's own requests, so a chunk that is built but not
+ * fetched at start does not count, and one fetched early does.
+ */
+const startScript: Figure = async (bench) => {
+  const context = await newPhoneContext(bench.browser, "android");
+  try {
+    await context.addInitScript({
+      content: `(() => {
+        const sel = ${JSON.stringify(SIGN_IN_SHOWN)};
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__benchShown = performance.now(); });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      })();`,
+    });
+    const page = await context.newPage();
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script") bodies.set(response.url(), response.body());
+    });
+    await page.goto(bench.url + "/");
+    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown);
+    const before = await page.evaluate(() => {
+      const shown = (window as unknown as { __benchShown: number }).__benchShown;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= shown && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => e.name);
+    });
+    let bytes = 0;
+    for (const url of before) {
+      const body = await bodies.get(url);
+      if (body) bytes += gzipSync(body).length;
+    }
+    const names = before.map((u) => new URL(u).pathname.split("/").pop()).join(", ");
+    return [
+      {
+        name: "script before sign-in shown (gzip)",
+        value: bytes,
+        unit: "bytes",
+        note: `${before.length} request(s): ${names}`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+};
+
+/** Each subsystem's own chunk, gzip-compressed; what it shares with others is in chunks of their own. */
+const subsystemChunks: Figure = async () => {
+  const chunk = /^(home|profile|prizemoney|otherroles|tournaments|sections|frame)-[\w-]+\.js$/;
+  return readdirSync(join(distDir, "assets"))
+    .filter((f) => chunk.test(f))
+    .sort()
+    .map((f) => ({
+      name: `chunk ${chunk.exec(f)![1]} (gzip)`,
+      value: gzipSync(readFileSync(join(distDir, "assets", f))).length,
+      unit: "bytes" as const,
+      note: f,
+    }));
+};
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
@@ -452,6 +518,8 @@ const heapAfterTournaments: Figure = async (bench) => {
 const figures: Figure[] = [
   startToSignIn,
   signInTapToHome,
+  startScript,
+  subsystemChunks,
   // The country list fills from the contact reply in the step that binds the record.
   hashChangeTo("My Account", "#/MyAccount", "#contact-form #country option + option"),
   shippedBytes,
@@ -509,7 +577,10 @@ async function main(): Promise<void> {
   try {
     console.log(`Chromium ${browser.version()}, phone screen, CPU ${CPU_SLOWDOWN}x slower\n`);
     const results: Measurement[] = [];
+    // BENCH_ONLY=startToSignIn,startScript runs just those figures, by their names here.
+    const only = process.env.BENCH_ONLY?.split(",");
     for (const figure of figures) {
+      if (only && !only.includes(figure.name)) continue;
       portal.state.reset();
       results.push(...(await figure({ browser, url: server.url, baselines })));
     }
