@@ -4,6 +4,7 @@ import { shared } from "./shell/constants";
 import { onPageReady } from "./shell/lifecycle";
 import { installExternalLinks } from "./shell/links";
 import { startRouter } from "./shell/router";
+import { loadSanitizer } from "./shell/sanitize";
 import { initTabStrip } from "./shell/tabstrip";
 import "./shell/sessionTimers";
 // The sign-in road ships with the start; every other subsystem's code loads with its first route.
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   // The phone's events are bound while the first screen's template is on its way.
   onPageReady();
   await routed;
+  // The sanitiser comes in while the member reads the first screen.
+  loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e));
 }
 
 void start();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sanitizeHtml, setSanitizedHtml } from "./sanitize";
 
 describe("sanitizeHtml", () => {
@@ -70,5 +70,32 @@ describe("setSanitizedHtml", () => {
     expect(w.hit).toBeUndefined();
     setSanitizedHtml(el, undefined);
     expect(el.childNodes).toHaveLength(0);
+  });
+});
+
+describe("before the sanitiser has arrived", () => {
+  it("puts markup in as text, then in its sanitised form once the sanitiser is in", async () => {
+    vi.resetModules();
+    const fresh = await import("./sanitize");
+    const whole = document.createElement("p");
+    const tail = document.createElement("p");
+    const gone = document.createElement("p");
+    tail.textContent = "Kept ";
+    document.body.append(whole, tail, gone);
+    const html = '<b>Bold</b><img src="x.png" onerror="window.hit = 1">';
+    fresh.setSanitizedHtml(whole, html);
+    fresh.appendSanitizedHtml(tail, html);
+    fresh.setSanitizedHtml(gone, html);
+    fresh.setSanitizedHtml(gone, "");
+    expect(fresh.sanitizeHtml("<i>x</i>")).toBe("&lt;i&gt;x&lt;/i&gt;");
+    expect(whole.textContent).toBe(html);
+    expect(whole.children).toHaveLength(0);
+
+    await fresh.loadSanitizer();
+    expect(whole.innerHTML).toBe('<b>Bold</b><img src="x.png">');
+    expect(tail.innerHTML).toBe('Kept <b>Bold</b><img src="x.png">');
+    // Content given later stands.
+    expect(gone.innerHTML).toBe("");
+    expect(fresh.sanitizeHtml("<i>x</i>")).toBe("<i>x</i>");
   });
 });

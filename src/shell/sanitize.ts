@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from "dompurify";
+import type { Config, DOMPurify as Purifier } from "dompurify";
 
 // The one sanitiser for markup the portal sends on purpose (messages, article bodies, dialog texts).
 // Links may only be http, https, mailto or tel (or relative to the page); no script, no on…
@@ -45,38 +45,85 @@ export function parseInert(html: string): Document {
   return new DOMParser().parseFromString(withoutHandlers(html), "text/html");
 }
 
-type Purifier = ReturnType<typeof DOMPurify>;
+// DOMPurify is a chunk of its own, loaded just after the first screen shows (and again when
+// that load failed), so the start script does without it. Markup that comes before it has
+// arrived goes in as text and is replaced by its sanitised form as soon as it is in.
 let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
+/**
+ * Text put in place of markup meanwhile, with the markup it waits for: an element's whole
+ * content, or a text node appended.
+ */
+let waiting = new Map<Element | Text, string>();
 
-function instance(): Purifier {
-  if (!purifier) {
-    // An instance of our own, so no other code's configuration or hooks reach it.
-    purifier = DOMPurify(window);
-    purifier.addHook("afterSanitizeAttributes", (node) => {
-      if (node instanceof Element && node.tagName === "A" && node.hasAttribute("target")) {
-        node.setAttribute("rel", "noopener noreferrer");
-      }
-    });
-  }
-  return purifier;
+function fragmentOf(html: string): DocumentFragment | null | undefined {
+  return purifier?.sanitize(withoutHandlers(html), { ...config, RETURN_DOM_FRAGMENT: true });
 }
 
-/** The markup with everything unsafe removed. */
+function fillWaiting(): void {
+  const filled = waiting;
+  waiting = new Map();
+  for (const [node, html] of filled) {
+    if (!node.isConnected) continue;
+    if (node instanceof Text) node.replaceWith(fragmentOf(html) ?? "");
+    else setSanitizedHtml(node, html);
+  }
+}
+
+/** Loads the sanitiser; settles once it is in (at once when it is). A failed load is tried again next call. */
+export function loadSanitizer(): Promise<void> {
+  if (purifier) return Promise.resolve();
+  loading ??= import("dompurify").then(
+    ({ default: DOMPurify }) => {
+      // An instance of our own, so no other code's configuration or hooks reach it.
+      const own = DOMPurify(window);
+      own.addHook("afterSanitizeAttributes", (node) => {
+        if (node instanceof Element && node.tagName === "A" && node.hasAttribute("target")) {
+          node.setAttribute("rel", "noopener noreferrer");
+        }
+      });
+      purifier = own;
+      fillWaiting();
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function startLoading(): void {
+  loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e));
+}
+
+/** The markup with everything unsafe removed; before the sanitiser is in, its text with every tag escaped. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === "") return "";
-  return instance().sanitize(withoutHandlers(String(html)), config);
+  if (!purifier) {
+    startLoading();
+    const box = document.createElement("div");
+    box.textContent = String(html);
+    return box.innerHTML;
+  }
+  return purifier.sanitize(withoutHandlers(String(html)), config);
 }
 
 /** Puts sanitised markup into an element, replacing what it held. */
 export function setSanitizedHtml(el: Element, html: string | null | undefined): void {
+  waiting.delete(el);
   if (html === null || html === undefined || html === "") {
     el.replaceChildren();
     return;
   }
-  const fragment = instance().sanitize(withoutHandlers(String(html)), {
-    ...config,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  if (!purifier) {
+    // Its text for now; the markup once the sanitiser has arrived, unless the element was given other content.
+    el.textContent = String(html);
+    waiting.set(el, String(html));
+    startLoading();
+    return;
+  }
+  const fragment = fragmentOf(String(html));
   // Appending adopts the sanitised nodes into the page's document.
   if (fragment) el.replaceChildren(fragment);
   else el.replaceChildren();
@@ -85,6 +132,13 @@ export function setSanitizedHtml(el: Element, html: string | null | undefined): 
 /** Appends sanitised markup at the end of an element. */
 export function appendSanitizedHtml(el: Element, html: string | null | undefined): void {
   if (html === null || html === undefined || html === "") return;
-  const fragment = instance().sanitize(String(html), { ...config, RETURN_DOM_FRAGMENT: true });
+  if (!purifier) {
+    const placeholder = document.createTextNode(String(html));
+    el.append(placeholder);
+    waiting.set(placeholder, String(html));
+    startLoading();
+    return;
+  }
+  const fragment = fragmentOf(String(html));
   if (fragment) el.append(fragment);
 }
