@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./build/contentSecurityPolicy";
 
@@ -41,10 +41,26 @@ function securityPolicy(): Plugin {
   };
 }
 
+// The sign-in screen is the first screen of every start: its template goes into the page itself,
+// so it shows as soon as the page is parsed, and the router takes it over instead of rendering
+// it again once the start script has run.
+function prerenderSignin(): Plugin {
+  return {
+    name: "prerender-signin",
+    transformIndexHtml(html) {
+      const template = readFileSync("templates/login.template", "utf8");
+      return html.replace(
+        '<div id="MyApp"></div>',
+        () => `<div id="MyApp" data-prerendered="login">${template}</div>`,
+      );
+    },
+  };
+}
+
 // Relative base: the phone shell serves the bundle from its own origin and folder.
 export default defineConfig({
   base: "./",
-  plugins: [copyTemplateAssets(["images"]), securityPolicy()],
+  plugins: [copyTemplateAssets(["images"]), securityPolicy(), prerenderSignin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -16,6 +16,8 @@ const distDir = join(root, "dist");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_SLOWDOWN = 4;
 const SIGN_IN_SHOWN = "#MyApp #login-screen";
+/** The sign-in screen with its script bound: the router has taken over the page's own copy. */
+const SIGN_IN_READY = "#MyApp:not([data-prerendered]) #login-screen";
 const BASELINE_PATH = "/bench-baseline/login.html";
 
 export interface Measurement {
@@ -50,11 +52,12 @@ function signInBaseline(): string {
   const page = index
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, "")
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, "");
-  if (!/<div id="MyApp"><\/div>/.test(page)) throw new Error("dist/index.html has no empty MyApp container");
   // The baseline sits one folder down: keep the app's relative addresses pointing at dist/.
-  return page
-    .replace('<div id="MyApp"></div>', () => `<div id="MyApp">${template}</div>`)
-    .replace(/(href|src)="\.\//g, '$1="../');
+  const relative = (html: string) => html.replace(/(href|src)="\.\//g, '$1="../');
+  // The build may carry the sign-in screen in the page already.
+  if (page.includes('data-prerendered="login"')) return relative(page);
+  if (!/<div id="MyApp"><\/div>/.test(page)) throw new Error("dist/index.html has no empty MyApp container");
+  return relative(page.replace('<div id="MyApp"></div>', () => `<div id="MyApp">${template}</div>`));
 }
 
 /** Milliseconds from navigation start to the first frame with the selector in the page. */
@@ -75,7 +78,7 @@ async function timeToShown(
           observer.disconnect();
           requestAnimationFrame(() => { window.__benchShown = performance.now(); });
         });
-        observer.observe(document, { childList: true, subtree: true });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
       })();`,
     });
     const page = await context.newPage();
@@ -98,13 +101,16 @@ async function timeToShown(
 
 const startToSignIn: Figure = async (bench) => {
   const app: number[] = [];
+  const ready: number[] = [];
   const base: number[] = [];
   // One unrecorded round warms Chromium up; then app and baseline take turns.
   for (let i = 0; i <= RUNS; i++) {
     const a = await timeToShown(bench, "/", SIGN_IN_SHOWN, "android");
+    const r = await timeToShown(bench, "/", SIGN_IN_READY, "android");
     const b = await timeToShown(bench, BASELINE_PATH, SIGN_IN_SHOWN, "android");
     if (i > 0) {
       app.push(a);
+      ready.push(r);
       base.push(b);
     }
   }
@@ -115,6 +121,13 @@ const startToSignIn: Figure = async (bench) => {
       baseline: median(base),
       unit: "ms",
       note: `median of ${RUNS}`,
+    },
+    {
+      name: "start to sign-in ready",
+      value: median(ready),
+      baseline: median(base),
+      unit: "ms",
+      note: `median of ${RUNS}; its script bound; baseline: the static page shown`,
     },
   ];
 };
@@ -244,6 +257,7 @@ async function signInToHome(bench: Bench): Promise<{ ms: number; html: string }>
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(bench.url + "/");
+    await page.locator(SIGN_IN_READY).waitFor();
     await page.locator("#login-username-field").fill("player1");
     await page.locator("#login-password").fill("Passw0rd!");
     await page.locator("#login").click();
@@ -317,6 +331,7 @@ async function signedInOnHome(bench: Bench, throttle: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(bench.url + "/");
+  await page.locator(SIGN_IN_READY).waitFor();
   await page.locator("#login-username-field").fill("player1");
   await page.locator("#login-password").fill("Passw0rd!");
   await page.locator("#login").click();

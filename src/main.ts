@@ -25,8 +25,10 @@ async function start(): Promise<void> {
   // The phone's events are bound while the first screen's template is on its way.
   onPageReady();
   await routed;
-  // The sanitiser comes in while the member reads the first screen.
-  loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e));
+  // The sanitiser comes in while the member reads the first screen, once it has been painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e))),
+  );
 }
 
 void start();

@@ -220,7 +220,10 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
   lastHash = hash;
   const run = ++runCount;
   const thisVisit = leaveScreen();
-  root.replaceChildren();
+  // The page may come with the first screen in it already (see vite.config.ts): that one is kept.
+  const adopted = root.dataset.prerendered === matched.route.template;
+  root.removeAttribute("data-prerendered");
+  if (!adopted) root.replaceChildren();
 
   let settle!: (el: HTMLElement | null) => void;
   const templateReady = new Promise<HTMLElement | null>((resolve) => {
@@ -268,7 +271,7 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
       settle(null);
       return;
     }
-    root.insertAdjacentHTML("beforeend", html);
+    if (!adopted) root.insertAdjacentHTML("beforeend", html);
     settle(root);
     if (route.called === "afterRender") callReady(route.ready, undefined, view);
     // A notification tapped while the gate ran opens once the gate has ended on Home.

@@ -100,4 +100,23 @@ describe("a screen's code loaded with its first visit", () => {
     expect(fn).not.toHaveBeenCalled();
     expect(shown()).toBe("Home");
   });
+
+  it.each([
+    ["#/", true],
+    ["#/Contact-FAQ", false],
+  ])("a page that comes with the sign-in screen in it: %s keeps it: %s", async (hash, kept) => {
+    document.body.innerHTML =
+      '<div id="MyApp" data-prerendered="login"><section data-screen="login"><input id="typed"></section></div>';
+    const typed = document.getElementById("typed") as HTMLInputElement;
+    typed.value = "player1";
+    const fn = vi.fn(() => document.getElementById("typed") === typed);
+    registerReadyFunctions({ loginMain: fn, frequentlyAskedQuestion: () => undefined });
+    await runRoute(hash);
+    expect(document.getElementById("MyApp")!.hasAttribute("data-prerendered")).toBe(false);
+    expect(document.getElementById("typed") === typed).toBe(kept);
+    if (kept) {
+      expect(fn.mock.results).toEqual([{ type: "return", value: true }]);
+      expect(typed.value).toBe("player1");
+    } else expect(shown()).toBe("Contact_FAQ");
+  });
 });

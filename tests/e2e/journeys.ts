@@ -7,9 +7,9 @@ import { APP_VERSION_PATH } from "../../demo-portal/appVersion";
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { E2E } from "./harness";
 
-/** The sign-in screen stands. */
+/** The sign-in screen stands, its script bound (the page's own copy of it taken over by the router). */
 export async function signinScreen(page: Page): Promise<void> {
-  await page.locator("#MyApp #login-screen").waitFor();
+  await page.locator("#MyApp:not([data-prerendered]) #login-screen").waitFor();
 }
 
 /** Types a name and password into the sign-in form and taps Sign In. */
