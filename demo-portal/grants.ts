@@ -12,21 +12,50 @@ import { defineSlice, type PortalState } from "./state";
 export const grantModules = ["Entries", "Profile", "Bank Details"] as const;
 export type GrantModule = (typeof grantModules)[number];
 
-/** The grants every portal starts with: manager's user name → player's user name → modules. */
-const initialGrants: Record<string, Record<string, GrantModule[]>> = {
-  coach1: { player1: ["Entries", "Profile", "Bank Details"], player2: ["Entries"] },
-  agent1: { player1: ["Entries", "Profile", "Bank Details"], registered1: ["Profile"] },
-  alumnicoach1: { player2: ["Entries", "Profile", "Bank Details"] },
-};
+/** One player's grant to one manager: the modules, the grant's id and the manager's e-mail opt-in. */
+export interface Grant {
+  manager: string;
+  player: string;
+  modules: GrantModule[];
+  requestId: string;
+  optForEmailNotifications: boolean;
+}
 
-const grantSlice = defineSlice<Map<string, Set<GrantModule>>>("grants", () => {
-  const grants = new Map<string, Set<GrantModule>>();
-  for (const [manager, players] of Object.entries(initialGrants)) {
-    for (const [player, modules] of Object.entries(players))
-      grants.set(manager + "|" + player, new Set(modules));
+/**
+ * The grants every portal starts with, in the order the managers' profiles list them. This is the
+ * one table of who may act for whom; the players' team-member screens change it too. locked1's
+ * account is disabled, so coach1 sees the card but cannot act.
+ */
+const initialGrants: ReadonlyArray<[string, string, GrantModule[], boolean]> = [
+  ["coach1", "player1", ["Entries", "Profile", "Bank Details"], true],
+  ["coach1", "player2", ["Entries"], false],
+  ["coach1", "locked1", ["Entries", "Profile", "Bank Details"], false],
+  ["agent1", "player1", ["Entries", "Profile", "Bank Details"], false],
+  ["agent1", "registered1", ["Profile"], true],
+  ["alumnicoach1", "player2", ["Entries", "Profile", "Bank Details"], false],
+];
+
+let grantSerial = 1000;
+const requestIdOf = (n: number) => "G-" + String(n).padStart(5, "0");
+
+const grantSlice = defineSlice<Map<string, Grant>>("grants", () => {
+  const grants = new Map<string, Grant>();
+  for (const [i, [manager, player, modules, optIn]] of initialGrants.entries()) {
+    grants.set(manager + "|" + player, {
+      manager,
+      player,
+      modules: [...modules],
+      requestId: requestIdOf(i + 1),
+      optForEmailNotifications: optIn,
+    });
   }
   return grants;
 });
+
+/** Whether the manager may act for the player at all (any module). */
+export function managesPlayer(state: PortalState, manager: SampleMember, player: SampleMember): boolean {
+  return (state.get(grantSlice).get(manager.userName + "|" + player.userName)?.modules.length ?? 0) > 0;
+}
 
 export function hasGrant(
   state: PortalState,
@@ -38,7 +67,7 @@ export function hasGrant(
     state
       .get(grantSlice)
       .get(manager.userName + "|" + player.userName)
-      ?.has(module) ?? false
+      ?.modules.includes(module) ?? false
   );
 }
 
@@ -50,17 +79,44 @@ export function setGrant(
   modules: readonly GrantModule[],
 ): void {
   const grants = state.get(grantSlice);
-  if (modules.length === 0) grants.delete(manager + "|" + player);
-  else grants.set(manager + "|" + player, new Set(modules));
+  const key = manager + "|" + player;
+  const before = grants.get(key);
+  if (modules.length === 0) grants.delete(key);
+  else if (before) before.modules = [...modules];
+  else
+    grants.set(key, {
+      manager,
+      player,
+      modules: [...modules],
+      requestId: requestIdOf(++grantSerial),
+      optForEmailNotifications: false,
+    });
 }
 
-export function grantsOf(
+/** The manager's grants in table order (their profile's MY PLAYERS). */
+export function grantsOfManager(state: PortalState, manager: SampleMember): Grant[] {
+  return [...state.get(grantSlice).values()]
+    .filter((g) => g.manager === manager.userName)
+    .map((g) => ({ ...g, modules: [...g.modules] }));
+}
+
+/** Sets the manager's e-mail opt-in on one of their own grants; false when the grant is not theirs. */
+export function setGrantOptIn(
   state: PortalState,
-): Array<{ manager: string; player: string; modules: GrantModule[] }> {
-  return [...state.get(grantSlice)].map(([key, modules]) => {
-    const [manager, player] = key.split("|");
-    return { manager, player, modules: [...modules] };
-  });
+  manager: SampleMember,
+  requestId: string,
+  optIn: boolean,
+): boolean {
+  const grant = [...state.get(grantSlice).values()].find(
+    (g) => g.requestId === requestId && g.manager === manager.userName,
+  );
+  if (!grant) return false;
+  grant.optForEmailNotifications = optIn;
+  return true;
+}
+
+export function grantsOf(state: PortalState): Grant[] {
+  return [...state.get(grantSlice).values()].map((g) => ({ ...g, modules: [...g.modules] }));
 }
 
 export function findMemberByPlayerId(playerId: string): SampleMember | undefined {

@@ -1,16 +1,26 @@
-import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
+import { findMemberByPlayerId, type GrantModule, hasGrant, managesPlayer } from "./grants";
+import { findMemberByUserName, type SampleMember } from "./members";
 import { bearerMember, PortalError, registerMethods } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // Edit locks on a player's profile and bank details. Whoever edits one of them (the player, or a
 // coach or agent acting for the player) holds the lock; it lapses by itself after its lifetime
-// unless renewed, and nobody else can take it meanwhile.
+// unless renewed, and nobody else can take it meanwhile. A manager's entries lock only records who
+// opened the player's entries: they are edited on the portal's own pages, which do their own locking.
 
 export const LOCK_CONTENT_ID = "50903FD2-B119-4A36-9333-DACA9A70CBE1";
-export const lockModules = ["profile", "bankdetails"] as const;
+export const lockModules = ["profile", "bankdetails", "entries"] as const;
 export type LockModule = (typeof lockModules)[number];
-/** How long a lock lasts after a take or renewal, unless a test sets another lifetime. */
-export const DEFAULT_LOCK_SECONDS = 300;
+/** How long a lock lasts after a take or renewal, unless a test sets another lifetime: a manager
+ * takes a lock once and never renews it, so it covers an editing session. */
+export const DEFAULT_LOCK_SECONDS = 1800;
+
+/** The grant a manager needs for each lock. */
+export const grantOfLock: Record<LockModule, GrantModule> = {
+  profile: "Profile",
+  bankdetails: "Bank Details",
+  entries: "Entries",
+};
 
 export interface EditLock {
   playerId: string;
@@ -67,11 +77,11 @@ export function placeLock(
   return { ...lock };
 }
 
-/** Whether a member may edit the player's records: the player, or a coach or agent (not a player). */
-export function mayEdit(m: SampleMember, playerId: string): boolean {
+/** Whether a member may take the lock: the player on their own records, or a manager holding the module's grant. */
+export function mayLock(state: PortalState, m: SampleMember, playerId: string, module: LockModule): boolean {
   if (m.playerId && m.playerId === playerId) return true;
-  if (m.role.includes("Player")) return false;
-  return sampleMembers.some((p) => p.playerId === playerId);
+  const player = findMemberByPlayerId(playerId);
+  return player !== undefined && hasGrant(state, m, player, grantOfLock[module]);
 }
 
 interface LockArgs {
@@ -84,13 +94,13 @@ function readArgs(state: PortalState, request: Request, params: unknown[]): Lock
   const member = bearerMember({ state, request });
   const [module, playerId, , contentId] = params;
   if (typeof module !== "string" || !lockModules.includes(module as LockModule)) {
-    throw new PortalError(400, 'The first parameter must be "profile" or "bankdetails".');
+    throw new PortalError(400, 'The first parameter must be "profile", "bankdetails" or "entries".');
   }
   if (typeof playerId !== "string" || !playerId) {
     throw new PortalError(400, "The second parameter must be the player id.");
   }
   if (contentId !== LOCK_CONTENT_ID) throw new PortalError(400, "Unknown content item.");
-  if (!mayEdit(member, playerId)) {
+  if (!mayLock(state, member, playerId, module as LockModule)) {
     throw new PortalError(403, "You have no right to edit this player's records.");
   }
   return { member, module: module as LockModule, playerId };
@@ -100,10 +110,25 @@ function heldByOther(lock: EditLock | undefined, member: SampleMember): lock is 
   return lock !== undefined && lock.holderUserId !== member.userId;
 }
 
-function busy(lock: EditLock): PortalError {
+/** The holder's name as the locks are shown to others. */
+function holderName(lock: EditLock): string {
   const holder = findMemberByUserName(lock.holderUserName);
-  const who = holder ? holder.firstName + " " + holder.lastName : lock.holderUserName;
-  return new PortalError(409, who + " is editing these details right now. Please try again later.");
+  return holder ? holder.firstName + " " + holder.lastName : lock.holderUserName;
+}
+
+function busy(lock: EditLock): PortalError {
+  return new PortalError(409, holderName(lock) + " is editing these details right now. Please try again later.");
+}
+
+/** The live lock someone other than the member holds on the player's module, if any. */
+export function lockHeldByOther(
+  state: PortalState,
+  member: SampleMember,
+  playerId: string,
+  module: LockModule,
+): EditLock | undefined {
+  const held = live(state).get(keyOf(playerId, module));
+  return heldByOther(held, member) ? { ...held } : undefined;
 }
 
 registerMethods("MyProfileServiceProvider", {
@@ -112,7 +137,7 @@ registerMethods("MyProfileServiceProvider", {
     const locks = live(state);
     const key = keyOf(playerId, module);
     const held = locks.get(key);
-    if (heldByOther(held, member)) throw busy(held);
+    if (module !== "entries" && heldByOther(held, member)) throw busy(held);
     const lock = placeLock(state, member, playerId, module);
     return {
       Success: true,
@@ -130,5 +155,29 @@ registerMethods("MyProfileServiceProvider", {
     if (heldByOther(held, member)) throw busy(held);
     locks.delete(key);
     return { Success: true, Module: module, PlayerId: playerId, Released: held !== undefined };
+  },
+
+  // Who holds each of the player's modules, for a manager's dialog: the holder's name, or "".
+  GetLockDetails: ({ state, request, params }) => {
+    const member = bearerMember({ state, request });
+    const [playerId, contentId] = params;
+    if (params.length !== 2 || typeof playerId !== "string" || !playerId) {
+      throw new PortalError(400, "Expected [player id, content item].");
+    }
+    if (contentId !== LOCK_CONTENT_ID) throw new PortalError(400, "Unknown content item.");
+    const player = findMemberByPlayerId(playerId);
+    if (!player || !managesPlayer(state, member, player)) {
+      throw new PortalError(403, "You may not act for this player.");
+    }
+    const locks = live(state);
+    const nameOf = (module: LockModule) => {
+      const lock = locks.get(keyOf(playerId, module));
+      return lock ? holderName(lock) : "";
+    };
+    return {
+      ProfileLock: nameOf("profile"),
+      BankDetailsLock: nameOf("bankdetails"),
+      EntriesLock: nameOf("entries"),
+    };
   },
 });

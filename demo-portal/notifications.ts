@@ -1,3 +1,4 @@
+import { actingFor, managesPlayer } from "./grants";
 import { findMemberByUserId, type SampleMember, sampleMembers } from "./members";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
@@ -174,17 +175,6 @@ const MANDATORY = new Set(
 /** Switched off for every member until they change it. */
 const initiallyOff = ["N-ENTRY-2"];
 
-/** Who may act for whom (demo data): a manager's user name and the user names of their players. */
-export const managedPlayers: Readonly<Record<string, readonly string[]>> = {
-  coach1: ["player1", "player2"],
-  agent1: ["player1", "registered1"],
-  alumnicoach1: ["player2"],
-};
-
-export function managesPlayer(manager: SampleMember, player: SampleMember): boolean {
-  return (managedPlayers[manager.userName] ?? []).includes(player.userName);
-}
-
 interface MemberNotifications {
   messages: InboxMessage[];
   switchedOff: Set<string>;
@@ -244,6 +234,19 @@ export function managerSubscribed(
     .managerSubscriptions.has(manager + "|" + playerUserId.toUpperCase() + "|" + notificationId);
 }
 
+/** The manager's switches that are on, as { NotificationId, PlayerUserid }. */
+export function managerSubscriptionsOf(
+  state: PortalState,
+  manager: string,
+): Array<{ NotificationId: string; PlayerUserid: string }> {
+  const out: Array<{ NotificationId: string; PlayerUserid: string }> = [];
+  for (const key of state.get(slice).managerSubscriptions) {
+    const [who, playerUserId, notificationId] = key.split("|");
+    if (who === manager) out.push({ NotificationId: notificationId, PlayerUserid: playerUserId });
+  }
+  return out;
+}
+
 /** The HTML-encoding the portal sends both texts of a message in. */
 export function htmlEncode(text: string): string {
   return text
@@ -254,20 +257,9 @@ export function htmlEncode(text: string): string {
     .replaceAll("'", "&#39;");
 }
 
-function findMemberByPlayerId(playerId: string): SampleMember | undefined {
-  return playerId ? sampleMembers.find((m) => m.playerId === playerId) : undefined;
-}
-
 /** The member whose notifications the request is about: the caller, or the player they act for. */
 function owner(ctx: MethodContext): SampleMember {
-  const m = signedInMember(ctx);
-  const behalf = ctx.envelope.sessionData?.OnBehalfPlayerId;
-  if (behalf === undefined || behalf === "") return m;
-  if (typeof behalf !== "string") throw new PortalError(400, "OnBehalfPlayerId must be a text.");
-  const player = findMemberByPlayerId(behalf);
-  if (!player) throw new PortalError(404, "No player with the id " + behalf + ".");
-  if (!managesPlayer(m, player)) throw new PortalError(403, "You may not act for this player.");
-  return player;
+  return actingFor(ctx, "Profile").owner;
 }
 
 function expectItem(params: unknown[], item: string, count: number): void {
@@ -371,11 +363,12 @@ registerMethods("MyProfileServiceProvider", {
     const notificationId = messageId(id);
     if (typeof playerUserId !== "string") throw new PortalError(400, "The player's user id must be a text.");
     const player = findMemberByUserId(playerUserId);
-    if (!player || !managesPlayer(m, player)) throw new PortalError(403, "You may not act for this player.");
+    if (!player || !managesPlayer(ctx.state, m, player))
+      throw new PortalError(403, "You may not act for this player.");
     if (wanted !== "checked" && wanted !== "unchecked") {
       throw new PortalError(400, 'The state must be "checked" or "unchecked".');
     }
-    const key = m.userName + "|" + player.userId + "|" + notificationId;
+    const key = m.userName + "|" + player.userId.toUpperCase() + "|" + notificationId;
     const subs = ctx.state.get(slice).managerSubscriptions;
     if (wanted === "checked") subs.add(key);
     else subs.delete(key);

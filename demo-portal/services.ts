@@ -4,6 +4,7 @@ import "./loginDetails";
 import "./signin";
 import "./registration";
 import "./locks";
+import "./managers";
 import "./varn";
 import "./navigation";
 import "./home";

@@ -4,8 +4,8 @@ import { getCookie, setCookie } from "hono/cookie";
 import { memberOfRequest } from "./auth";
 import type { PortalEnv } from "./env";
 import { jsonReply } from "./failures";
+import { hasGrant } from "./grants";
 import { findMemberByUserName, type SampleMember, sampleMembers } from "./members";
-import { managesPlayer } from "./notifications";
 import { defineSlice, type PortalState } from "./state";
 
 // The portal's web session: the app opens it with the member's token before it shows a portal
@@ -92,7 +92,7 @@ async function setOnBehalfPlayer(c: Context<PortalEnv>, state: PortalState): Pro
   // The managed entries pages act for this player: only one the manager was granted.
   const manager = findMemberByUserName(session.userName);
   const player = sampleMembers.find((m) => m.playerId && (m.playerId === playerId || m.userId === playerId));
-  if (!manager || !player || !managesPlayer(manager, player)) {
+  if (!manager || !player || !hasGrant(state, manager, player, "Entries")) {
     return refused(403, "You may not act for this player.");
   }
   session.onBehalfPlayerId = playerId;
