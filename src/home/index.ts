@@ -2,12 +2,13 @@ import { registerReadyFunctions } from "../shell/router";
 import { homeMain } from "./home";
 import "./homeParts";
 import { NotificationSettingsClass, notificationSettings } from "./notificationSettings";
-import { notificationHooks, notificationReady } from "./notifications";
+import { notificationHooks, notificationReady, showManagingBar } from "./notifications";
 
 export { homeHooks, loadMain, navigateEntryFromEnter, navigateEntryUrl } from "./home";
 // My Account's managed Notifications tab runs the inbox; the manage-player dialog switches a
-// managed player's notifications; prize money fills the managing bar's close cross.
-export { NotificationSettingsClass, notificationHooks, notificationReady };
+// managed player's notifications and shows the managing bar on the managed screens, whose close
+// cross it fills.
+export { NotificationSettingsClass, notificationHooks, notificationReady, showManagingBar };
 
 registerReadyFunctions({
   homeMain,

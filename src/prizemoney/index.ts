@@ -12,7 +12,12 @@ export {
   PrizeMoneyBankClass,
   postBankDetails,
 } from "./bankForm";
-export { prizeMoneyHooks, prizeMoneyPlayerName, type TaxesReceipt } from "./prizeMoney";
+export {
+  prizeMoneyHooks,
+  prizeMoneyPlayerName,
+  replaceReceiptOptions,
+  type TaxesReceipt,
+} from "./prizeMoney";
 export {
   emptyReceiptCard,
   fillReceiptCard,

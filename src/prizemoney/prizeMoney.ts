@@ -186,25 +186,27 @@ export function OnAllReceiptsSuccess(reply: ReceiptsReply | null): void {
     }
     const select = byId<HTMLSelectElement>(RECEIPT_SELECT_ID);
     if (reply !== null && reply !== undefined && select) {
-      while (select.options.length > 1) select.remove(1);
-      select.selectedIndex = 0;
-      // The card goes with the list it was chosen from.
-      byId(RECEIPT_CARD_AREA_ID)?.replaceChildren();
-      const receipts = isRecord(reply) ? reply.AllReceipts : undefined;
-      if (Array.isArray(receipts)) {
-        for (const r of receipts) {
-          const option = new Option(text(r?.EventYear) + " " + text(r?.EventDisplayName), text(r?.EventId));
-          option.dataset.eventYear = text(r?.EventYear);
-          option.dataset.eventId = text(r?.EventId);
-          select.add(option);
-        }
-      }
+      replaceReceiptOptions(select, isRecord(reply) ? reply.AllReceipts : undefined);
       if (!visit.selectorBound) initiateDropDownControls();
     }
   } catch (e) {
     logError("Error : OnAllReceiptsSuccess " + faultText(e));
   } finally {
     endLoading();
+  }
+}
+
+/** The selector's events after its fixed first option, one per receipt; the card goes with the old list. */
+export function replaceReceiptOptions(select: HTMLSelectElement, receipts: unknown): void {
+  while (select.options.length > 1) select.remove(1);
+  select.selectedIndex = 0;
+  byId(RECEIPT_CARD_AREA_ID)?.replaceChildren();
+  if (!Array.isArray(receipts)) return;
+  for (const r of receipts as ReceiptsReply["AllReceipts"] & unknown[]) {
+    const option = new Option(text(r?.EventYear) + " " + text(r?.EventDisplayName), text(r?.EventId));
+    option.dataset.eventYear = text(r?.EventYear);
+    option.dataset.eventId = text(r?.EventId);
+    select.add(option);
   }
 }
 

@@ -36,12 +36,22 @@ export function postHybridAppLogin(
   onSuccess: (replyText: string) => void,
   onError: (failure: requestFailure) => void,
 ): void {
+  postPortalForm(constants.hybridAppLogin, { ...form }, onSuccess, onError);
+}
+
+/** A form-encoded POST to a portal web-session address, handled as postHybridAppLogin's. */
+export function postPortalForm(
+  url: string,
+  form: Record<string, string | undefined>,
+  onSuccess: (replyText: string) => void,
+  onError: (failure: requestFailure) => void,
+): void {
   const body = new URLSearchParams();
   for (const [key, value] of Object.entries(form)) {
     if (value !== undefined) body.append(key, value);
   }
   const session = currentSessionNumber();
-  void send<string>(constants.hybridAppLogin, {
+  void send<string>(url, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
     body: body.toString(),
@@ -55,7 +65,7 @@ export function postHybridAppLogin(
       if (outcome.ok) onSuccess(outcome.reply);
       else onError(outcome.failure);
     })
-    .catch((e) => console.error("Error : postHybridAppLogin handler", e));
+    .catch((e) => console.error("Error : postPortalForm handler", e));
 }
 
 /** The site whose cookie holds the web session: the portal's. */
