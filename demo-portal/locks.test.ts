@@ -113,6 +113,44 @@ describe("edit locks", () => {
   });
 });
 
+describe("managers' rights", () => {
+  const id = (u: string) => member(u).playerId;
+  const profile = "MyProfileServiceProvider";
+
+  it.each([
+    [
+      "a lock on a module the player did not grant",
+      "ExtendExpirationTime",
+      () => ["profile", id("player2"), "Eva Falk", LOCK_CONTENT_ID],
+    ],
+    [
+      "the lock details of a player who granted nothing",
+      "GetLockDetails",
+      () => [id("registered1"), LOCK_CONTENT_ID],
+    ],
+    [
+      "an opt-in change of another manager's grant",
+      "ChangeStatusOfReceiveEmailNotifications",
+      () => ["G-00004", true, LOCK_CONTENT_ID],
+    ],
+  ])("refuses %s with 403", async (_case, method, params) => {
+    expect((await call("coach1", profile, method, params())).status).toBe(403);
+  });
+
+  it("reports each module's holder by name, and lets a manager's entries lock stand beside another's", async () => {
+    const anna = id("player1");
+    expect((await lease("player1", "ExtendExpirationTime", "profile", anna)).status).toBe(200);
+    expect((await lease("agent1", "ExtendExpirationTime", "entries", anna)).status).toBe(200);
+    expect((await lease("coach1", "ExtendExpirationTime", "entries", anna)).status).toBe(200);
+    const res = await call("coach1", profile, "GetLockDetails", [anna, LOCK_CONTENT_ID]);
+    expect(await res.json()).toEqual({
+      ProfileLock: "Anna Berger",
+      BankDetailsLock: "",
+      EntriesLock: "Eva Falk",
+    });
+  });
+});
+
 describe("app version check", () => {
   const ask = (query = "?deviceType=android&appVersion=1.3.1") => request(APP_VERSION_PATH + query);
 
