@@ -117,7 +117,10 @@ function holderName(lock: EditLock): string {
 }
 
 function busy(lock: EditLock): PortalError {
-  return new PortalError(409, holderName(lock) + " is editing these details right now. Please try again later.");
+  return new PortalError(
+    409,
+    holderName(lock) + " is editing these details right now. Please try again later.",
+  );
 }
 
 /** The live lock someone other than the member holds on the player's module, if any. */

@@ -1,4 +1,5 @@
 import { grantsOfManager, setGrantOptIn } from "./grants";
+import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
 import { managerSubscriptionsOf, PROFILE_CONTENT_ITEM } from "./notifications";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
@@ -35,9 +36,12 @@ const careers: Record<string, Record<string, unknown>> = {
   staff1: { SglHiRank: null, CareerPrize: null, Employer: "ZEV", Location: "Lindau office" },
 };
 
-function grantedPicture(player: SampleMember, origin: string): string {
-  return origin + "/-/media/headshots/" + encodeURIComponent(player.userName) + ".jpg";
-}
+/** The labels of the career rows. */
+export const careerLabels = {
+  SinglesCareerHighText: "Singles career high",
+  DoublesCareerHighText: "Doubles career high",
+  CareerPrizeMoneyText: "Career prize money",
+};
 
 /** The fields a non-player's GetProfileDetails adds: career, status, MY PLAYERS and the switches' data. */
 export function managerProfileFields(
@@ -62,7 +66,8 @@ export function managerProfileFields(
           PlayerId: player.playerId,
           UserId: player.userId,
           RequestId: g.requestId,
-          HeadshotImage: player.userName === "player2" ? "" : grantedPicture(player, origin),
+          // Ben has no headshot yet: his card shows the placeholder.
+          HeadshotImage: player.userName === "player2" ? "" : origin + headshotPath(player),
           IsDisabled: player.locked === true,
           OptForEmailNotifications: g.optForEmailNotifications,
           MyPermissions: g.modules.map((PermissionName) => ({ PermissionName })),
@@ -96,4 +101,3 @@ registerMethods("MyProfileServiceProvider", {
     return true;
   },
 });
-

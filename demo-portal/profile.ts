@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
 import { FLAG_PREFIX } from "./homeContent";
+import { careerLabels, managerProfileFields } from "./managers";
 import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
 import {
@@ -124,21 +125,27 @@ function cardOf(m: SampleMember): PlayerCard {
   return playerCards[m.userName] ?? card({ Division: "R" });
 }
 
-function profileReply(m: SampleMember, origin: string): Record<string, unknown> {
+function profileReply(state: PortalState, m: SampleMember, origin: string): Record<string, unknown> {
   const c = cardOf(m);
   const { picture, flag, ...model } = c;
   const isPlayer = m.playerId !== "";
+  // Members in other roles get their career, status and the players who granted them rights.
+  const { ProfileModel: otherModel, ...otherFields } = isPlayer
+    ? { ProfileModel: {} }
+    : managerProfileFields(state, m, origin);
   return {
     ProfileModel: {
       PlayerFirstName: m.firstName,
       PlayerLastName: m.lastName,
-      ...(isPlayer ? model : {}),
+      ...(isPlayer ? model : otherModel),
     },
     ProfileDetails: {
       ProfilePictureSrc: picture === false ? "" : origin + headshotPath(m),
       CountryFlag: { Src: origin + FLAG_PREFIX + (flag ?? "GER") + ".svg" },
       ...profileLabels,
+      ...(isPlayer ? {} : careerLabels),
     },
+    ...otherFields,
   };
 }
 
@@ -440,7 +447,7 @@ registerMethods("MyProfileServiceProvider", {
     expectSession(ctx);
     const m = signedInMember(ctx);
     expectItem(ctx.params[0], PROFILE_ITEM);
-    return profileReply(m, new URL(ctx.request.url).origin);
+    return profileReply(ctx.state, m, new URL(ctx.request.url).origin);
   },
 
   GetContact: (ctx) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { grantsOf } from "../../demo-portal/grants";
 import { heldLocks, placeLock } from "../../demo-portal/locks";
 import { managerProfileFields } from "../../demo-portal/managers";
+import { headshotPath } from "../../demo-portal/media";
 import { findMemberByUserName } from "../../demo-portal/members";
 import { managerSubscribed } from "../../demo-portal/notifications";
 import type { Portal } from "../../demo-portal/portal";
@@ -191,7 +192,7 @@ describe("managing", () => {
       `#/MyAccount/?onBehalfPlayerId=${anna.playerId}&receiveEmailNotifications=true&playerName=Anna%20%26%20Co%20%231`,
     );
     expect(constants.managingPlayers).toBe(true);
-    expect(constants.headShotImage).toBe("https://portal.test/-/media/headshots/player1.jpg");
+    expect(constants.headShotImage).toBe("https://portal.test" + headshotPath(member("player1")));
     expect(applicationDataObj().getOtherProfileDetailObj()).toEqual({
       type: "profile",
       onBehalfPlayerId: anna.playerId,

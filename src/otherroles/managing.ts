@@ -3,7 +3,8 @@
 // cross gives the lock back. The lock is taken once per choice and never renewed; sign-out sends
 // no release (the portal lets it lapse).
 import { showManagingBar } from "../home";
-import { setProfileSubHeaderShown } from "../profile";
+// The strip's own module: the profile index imports this subsystem for its screens.
+import { setProfileSubHeaderShown } from "../profile/profileSubHeader";
 import { Apiservicecalls, alwaysSignOut, buildDataApiRequest, type requestFailure } from "../shell/api";
 import { encodeBase64Utf8 } from "../shell/base64";
 import { constants, mwebUrls } from "../shell/constants";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { managerProfileFields } from "../../demo-portal/managers";
+import { headshotPath } from "../../demo-portal/media";
 import { findMemberByUserName } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import { signInAs } from "../../tests/support/testMember";
@@ -21,6 +22,7 @@ import {
 } from "./otherProfile";
 
 let portal: Portal;
+const member = (u: string) => findMemberByUserName(u)!;
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const shown = (s: string) => !!$(s) && !$(s)?.classList.contains("hide");
 
@@ -152,7 +154,7 @@ describe("MY PLAYERS", () => {
       {
         name: "Anna Berger",
         permissions: "Entries,Profile,Bank Details",
-        picture: "https://portal.test/-/media/headshots/player1.jpg",
+        picture: "https://portal.test" + headshotPath(member("player1")),
         disabled: false,
         editDisabled: false,
         note: null,
@@ -168,7 +170,7 @@ describe("MY PLAYERS", () => {
       {
         name: "Yvonne Zeller",
         permissions: "Entries,Profile,Bank Details",
-        picture: "https://portal.test/-/media/headshots/locked1.jpg",
+        picture: "https://portal.test" + headshotPath(member("locked1")),
         disabled: true,
         editDisabled: true,
         note: DISABLED_PLAYER_TEXT,

@@ -1,6 +1,7 @@
 // The My Profile landing of a member who is not a player: their card, career and status by role,
 // and the players who granted them rights, each opening the manage-player dialog.
-import { applyProfileSubHeaderRoles } from "../profile";
+// The strip's own module: the profile index imports this subsystem for its screens.
+import { applyProfileSubHeaderRoles } from "../profile/profileSubHeader";
 import type { requestFailure } from "../shell/api";
 import {
   Apiservicecalls,

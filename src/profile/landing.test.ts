@@ -158,7 +158,9 @@ describe("profile landing", () => {
   it("a member in another role gets the other-role block, the role's tabs and no overlay", async () => {
     ({ portal } = startProfileTest("agent1"));
     await openScreen("#/MyLanding");
-    expect(portal.state.received(PROFILE)).toHaveLength(0);
+    // The other-role card's own load, with the agent's players.
+    expect(portal.state.received(PROFILE)).toHaveLength(1);
+    expect(document.querySelectorAll("#my-players .player-card")).toHaveLength(2);
     expect([isHidden("#other-role-profile"), isHidden("#playerprofileDiv"), isLoading()]).toEqual([
       false,
       true,
