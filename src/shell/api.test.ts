@@ -256,6 +256,25 @@ describe("postData and getData", () => {
     expect(document.body.classList.contains("loading")).toBe(false);
   });
 
+  it("offline, sends nothing, runs no handler, hides the overlay and says so once", async () => {
+    signIn();
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    startLoading();
+    const first = post(envelopeOf("Echo"));
+    const second = post(envelopeOf("Echo"));
+    await Promise.resolve();
+    expect(portal.state.received("TestServiceProvider.Echo")).toEqual([]);
+    expect([...first.calls, ...second.calls]).toEqual([]);
+    expect(document.body.classList.contains("loading")).toBe(false);
+    expect(applicationDataObj().getToken()).toBe("tok-1");
+    const notices = [...document.querySelectorAll("dialog.offline-notice[open]")];
+    expect(notices.map((d) => d.querySelector(".confirm-dialog__content")?.textContent)).toEqual([
+      "Please check the Internet Connection",
+    ]);
+    (notices[0].querySelector("button") as HTMLButtonElement).click();
+    expect(document.querySelector("dialog.offline-notice")).toBeNull();
+  });
+
   it("is the same client under both names", () => {
     expect(apiservicecalls).toBe(Apiservicecalls);
   });

@@ -1,4 +1,6 @@
-import { constants, shared } from "./constants";
+import { getOnlineStatus } from "./connectivity";
+import { appMsgs, constants, shared } from "./constants";
+import { ConfirmDialog } from "./dialog";
 import { faultText, REQUEST_TIMEOUT_MS, type requestFailure, send } from "./http";
 import { logError } from "./logger";
 import { logout } from "./logout";
@@ -30,11 +32,25 @@ export function overlayRequestsInFlight(): number {
   return overlayRequests;
 }
 
+let offlineNotice: ConfirmDialog | undefined;
+
+/** The connectivity text, once however many requests were held back together. */
+function showOfflineNotice(): void {
+  if (offlineNotice?.isOpen) return;
+  offlineNotice = ConfirmDialog.show({
+    title: "Alert",
+    message: appMsgs.noNetworkError,
+    buttons: [{ label: "Ok" }],
+    className: "offline-notice",
+  });
+}
+
 /**
  * The request client. Stateless: make one where needed; the token is read at each post.
  * Exactly one of the two handlers runs for each request, unless the session that sent it has ended
  * by the time it settles: then neither runs, so a late reply or failure can neither show one
- * member's data to the next nor sign the next one out. The handlers hide the overlay, not the client.
+ * member's data to the next nor sign the next one out. While the phone is offline a post is not
+ * sent and neither handler runs. The handlers hide the overlay, not the client.
  */
 export class Apiservicecalls {
   /** POSTs JSON text with the member's bearer token; shows the overlay unless liveScoreLoading is set. */
@@ -46,6 +62,16 @@ export class Apiservicecalls {
   ): void {
     let shown = false;
     try {
+      if (!getOnlineStatus()) {
+        // Sent offline it could only fail, and its error policy would sign the member out. So it
+        // stays unsent: no handler runs, the screen keeps what it shows, and the member is told,
+        // unless it is a background request.
+        if (!constants.liveScoreLoading) {
+          if (overlayRequests === 0) endLoading();
+          showOfflineNotice();
+        }
+        return;
+      }
       if (!constants.liveScoreLoading) {
         startLoading();
         shown = true;

@@ -7,6 +7,7 @@ import {
   framedPage,
   goTo,
   overlayDown,
+  overlayShown,
   signIn,
   signinScreen,
   signOut,
@@ -108,6 +109,29 @@ async function tappedOnTermsScreen(): Promise<Page> {
   await page.evaluate(() => window.simPhone!.tapNotification({ pageToOpen: "My Profile" }));
   return page;
 }
+
+describe("offline", () => {
+  it("a tap on a Home tab sends nothing, says so and keeps the member signed in on what Home showed", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    const entries = page.locator("#homepage-eventlist-container .homepage-dateevent-calender");
+    await entries.nth(4).waitFor();
+    await overlayDown(page);
+    const asked = e2e.received("HomeServiceProvider.GetWithdrawals").length;
+    await phone.setOnline(page, false);
+    await page.locator("#homepage-withdrwl-deadlines").click();
+    const notice = page.locator("dialog.offline-notice");
+    await notice.waitFor();
+    expect(await notice.locator(".confirm-dialog__content").textContent()).toBe(
+      "Please check the Internet Connection",
+    );
+    await notice.getByRole("button", { name: "Ok" }).click();
+    expect(e2e.received("HomeServiceProvider.GetWithdrawals")).toHaveLength(asked);
+    expect(await page.evaluate(() => location.hash)).toBe("#/Home");
+    expect(await entries.count()).toBe(5);
+    expect(await overlayShown(page)).toBe(false);
+  });
+});
 
 describe("routes without a session, and during the gate", () => {
   it("after sign-out the previous member's portal pages, Home and the inbox each show the sign-in screen", async () => {
