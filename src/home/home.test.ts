@@ -6,7 +6,7 @@ import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
 import { envelopeKeys, routeFetchTo, testPortal } from "../../tests/support/testPortal";
 import { deviceStorage } from "../platform";
 import { decodeBase64Utf8 } from "../shell/base64";
-import { constants, resetRuntimeFlags, shared } from "../shell/constants";
+import { appMsgs, constants, resetRuntimeFlags, shared } from "../shell/constants";
 import { endLoading, isLoading } from "../shell/overlay";
 import { registerReadyFunctions, resetRouterForTests, runRoute } from "../shell/router";
 import { applicationDataObj, replaceApplicationData } from "../shell/session";
@@ -332,6 +332,8 @@ describe("failed requests", () => {
     await flush();
     expect([isSignedIn(), shared.timoutErrorStatus, isLoading()]).toEqual([signedIn, flag, false]);
     expect(logged.filter((l) => l.startsWith("Error : OnEntry"))).toEqual([line]);
+    // Still on Home, the failure shows where the list would be: it does not pass for an empty list.
+    if (signedIn) expect($("#homepage-eventlist-container")?.textContent).toBe(appMsgs.timeoutError);
   });
 
   it.each([
@@ -347,6 +349,7 @@ describe("failed requests", () => {
     await flush();
     expect([isSignedIn(), shared.timoutErrorStatus, isLoading()]).toEqual([signedIn, false, false]);
     expect(logged.filter((l) => l.includes("Withdraw"))).toEqual([]);
+    if (signedIn) expect($("#homepage-eventwithdrwl-container")?.textContent).toBe(appMsgs.timeoutError);
   });
 });
 

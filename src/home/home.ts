@@ -9,7 +9,7 @@ import {
   signOutUnlessTimeout,
 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
-import { byId, isRecord, text } from "../shell/dom";
+import { byId, isRecord, showLoadFailure, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { homeHooks } from "../shell/homeHooks";
 import { faultText } from "../shell/http";
@@ -412,6 +412,8 @@ export function OnEntryError(failure: requestFailure): void {
   try {
     endLoading();
     logError("Error : OnEntryError " + failure.statusText);
+    stopCountdown();
+    showLoadFailure(byId(CONTAINERS.entry));
     signOutOn401OrNoAnswer("OnEntryError", failure, { log: false, hideOverlay: false });
   } catch (e) {
     logError("Error : OnEntryError " + faultText(e));
@@ -433,6 +435,7 @@ export function OnWithdrawSuccess(reply: unknown): void {
 
 export function OnWithdrawError(failure: requestFailure): void {
   try {
+    showLoadFailure(byId(CONTAINERS.withdraw));
     signOutUnlessTimeout("OnWithdrawError", failure);
   } catch (e) {
     logError("Error : OnWithdrawError " + faultText(e));

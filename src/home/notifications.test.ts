@@ -3,7 +3,7 @@ import { INBOX_CONTENT_ITEM, inboxOf, setInbox, unreadCountOf } from "../../demo
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
 import inboxTemplate from "../../templates/MyProfile_Notification.template?raw";
-import { flush, signInAs } from "../../tests/support/testMember";
+import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
 import { $, playerId, startNotificationsTest } from "../../tests/support/testNotifications";
 import { endShellTest } from "../../tests/support/testSignin";
 import { constants } from "../shell/constants";
@@ -168,6 +168,17 @@ describe("own inbox", () => {
     expect([isReadLook(1), isReadLook(2)]).toEqual([false, true]);
     expect(isLoading()).toBe(false);
     expect(constants.onBehalfPlayerId).toBe("");
+  });
+
+  it("a list that fails to load says so where the list would be, and stays signed in on a 500", async () => {
+    signInAs(portal, "player1");
+    portal.state.arm("NotificationServiceProvider.GetNotifications", 500);
+    await openInbox();
+    await flush();
+    expect($(".accordnotify")?.textContent).toBe(
+      "Unexpected error occurred. Please wait and try again shortly.",
+    );
+    expect([isSignedIn(), isLoading()]).toEqual([true, false]);
   });
 
   it("opening marks it read quietly, once per tap; mark unread counts it again", async () => {

@@ -11,7 +11,7 @@ import {
   signOutOn401,
 } from "../shell/api";
 import { constants, shared } from "../shell/constants";
-import { byId, isRecord, text } from "../shell/dom";
+import { byId, isRecord, showLoadFailure, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
 import { headerHooks } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
@@ -630,6 +630,7 @@ export class NotificationClass {
   }
 
   OnNotificationError(failure: requestFailure): void {
+    showLoadFailure(el("accordnotify"));
     signOutOn401("OnNotificationError", failure);
   }
 

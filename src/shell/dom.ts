@@ -1,3 +1,5 @@
+import { appMsgs } from "./constants";
+
 // Small helpers the screens share for reading the portal's replies into the page.
 
 /** An element by its id, typed as the caller expects. */
@@ -30,4 +32,17 @@ export function formField(id: string): FormField | null {
 /** What a form field holds, as typed or chosen; the empty text when there is no such field. */
 export function fieldValue(id: string): string {
   return formField(id)?.value ?? "";
+}
+
+/**
+ * In place of a list whose load failed: the system's text where the list would be, so that a
+ * failure never passes for an empty list.
+ */
+export function showLoadFailure(container: Element | null | undefined, message = appMsgs.timeoutError): void {
+  if (!container) return;
+  const line = document.createElement("p");
+  line.className = "load-failed";
+  line.setAttribute("role", "alert");
+  line.textContent = message;
+  container.replaceChildren(line);
 }

@@ -1,5 +1,6 @@
 import loginTemplate from "../../templates/login.template?raw";
 import { appMsgs, envUrl, shared } from "./constants";
+import { showLoadFailure } from "./dom";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { navigate } from "./navigate";
@@ -156,12 +157,8 @@ function loadOwner(route: RouteDef): Promise<true | typeof LOAD_FAILED> | undefi
 }
 
 /** In place of a screen whose code or template could not be fetched: the connectivity text. */
-function showLoadFailure(root: HTMLElement): void {
-  const line = document.createElement("p");
-  line.className = "load-failed";
-  line.setAttribute("role", "alert");
-  line.textContent = appMsgs.noNetworkError;
-  root.replaceChildren(line);
+function showCodeLoadFailure(root: HTMLElement): void {
+  showLoadFailure(root, appMsgs.noNetworkError);
   endLoading();
 }
 
@@ -263,7 +260,7 @@ export function runRoute(hash: string, opts: { force?: boolean } = {}): Promise<
       return;
     }
     if (html === LOAD_FAILED || loaded === LOAD_FAILED) {
-      showLoadFailure(root);
+      showCodeLoadFailure(root);
       settle(null);
       return;
     }
