@@ -6,6 +6,8 @@ export interface DialogButton {
   /** Runs after the dialog has closed. */
   action?: () => void;
   className?: string;
+  /** Android's Back presses this button while the dialog is the one on top. */
+  back?: boolean;
 }
 
 export interface ConfirmDialogOptions {
@@ -61,6 +63,7 @@ export class ConfirmDialog {
       const button = doc.createElement("button");
       button.type = "button";
       button.className = "confirm-dialog__button" + (b.className ? " " + b.className : "");
+      if (b.back) button.dataset.back = "";
       button.textContent = b.label;
       button.addEventListener("click", () => {
         if (this.state !== "open") return;

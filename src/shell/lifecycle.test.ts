@@ -17,6 +17,7 @@ import {
   onPageReady,
   resetLifecycleForTests,
 } from "./lifecycle";
+import { registerMenuCloser } from "./menuCloser";
 import { endGate, takeKeptRoute } from "./routeGuard";
 import { applicationDataObj, replaceApplicationData } from "./session";
 import { sessionTimers, startTokenTimer } from "./sessionTimers";
@@ -149,6 +150,30 @@ describe("back button", () => {
     shared[flag] = true;
     onBackKeyDown();
     expect(openDialogs()).toEqual([]);
+  });
+
+  it.each([
+    ["the menu", '<div class="header-nav-container"></div>', "menu closed"],
+    [
+      "a question with a way back",
+      '<dialog open><button data-back id="cancel">Cancel</button></dialog><div class="header-nav-container"></div>',
+      "cancel pressed",
+    ],
+  ])("on Home, with %s open, closes it first and asks nothing", (_what, markup, expected) => {
+    signIn();
+    const done: string[] = [];
+    document.body.insertAdjacentHTML("beforeend", '<div id="over">' + markup + "</div>");
+    const menu = document.querySelector<HTMLElement>(".header-nav-container")!;
+    registerMenuCloser(() => {
+      menu.hidden = true;
+      done.push("menu closed");
+    });
+    document.getElementById("cancel")?.addEventListener("click", () => done.push("cancel pressed"));
+    onBackKeyDown();
+    expect(done).toEqual([expected]);
+    expect(openDialogs()).toEqual([]);
+    expect(location.hash).toBe("#/Home");
+    document.getElementById("over")?.remove();
   });
 
   it("leaves the app on the sign-in screen", () => {

@@ -5,6 +5,7 @@ import { getAppVersionStatus } from "./forcedUpdate";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { logout } from "./logout";
+import { clickCloseNavBar, isMenuOpen } from "./menuCloser";
 import { navigateBeyondGate } from "./routeGuard";
 import { navigate } from "./router";
 import { applicationDataObj } from "./session";
@@ -257,10 +258,31 @@ function closeSignOutQuestion(): void {
   if (question instanceof ConfirmDialog) question.close();
 }
 
+/**
+ * As Android's convention is, Back first closes what stands over the screen: the dialog on top,
+ * when it offers a way back (its button marked data-back), or else the menu. True when it did.
+ */
+function closeWhatIsOpen(): boolean {
+  const top = [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].at(-1);
+  const back = top?.querySelector<HTMLElement>("[data-back]");
+  if (back) {
+    back.click();
+    return true;
+  }
+  // A dialog without a way back (a session dialog, the gate) keeps Back to what it does now.
+  if (top) return false;
+  if (isMenuOpen()) {
+    clickCloseNavBar();
+    return true;
+  }
+  return false;
+}
+
 /** Home asks before signing out, the sign-in screen leaves the app, every other screen goes back. */
 export function onBackKeyDown(event?: Event): void {
   try {
     event?.preventDefault();
+    if (closeWhatIsOpen()) return;
     const path = shownPath();
     if (path === "#/Home") {
       if (shared.alertHomeCon) closeSignOutQuestion();

@@ -13,3 +13,9 @@ export function registerMenuCloser(fn: () => void): void {
 export function clickCloseNavBar(): void {
   closer?.();
 }
+
+/** Whether the header's menu is open over the screen. */
+export function isMenuOpen(): boolean {
+  const overlay = document.querySelector<HTMLElement>(".header-nav-container");
+  return overlay !== null && !overlay.hidden;
+}

@@ -3,7 +3,7 @@ import { byId } from "./dom";
 import { headerHooks } from "./headerHooks";
 import { faultText } from "./http";
 import { loggerObj } from "./logger";
-import { registerMenuCloser } from "./menuCloser";
+import { isMenuOpen, registerMenuCloser } from "./menuCloser";
 import { endLoading, startLoading } from "./overlay";
 import { navigate, onScreenLeave } from "./router";
 import { screenTimeout } from "./screenTimers";
@@ -63,10 +63,7 @@ function menuOverlay(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".header-nav-container");
 }
 
-export function isMenuOpen(): boolean {
-  const overlay = menuOverlay();
-  return overlay !== null && !overlay.hidden;
-}
+export { isMenuOpen };
 
 // ---------------------------------------------------------------------------------------------
 // Collapsible elements

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useE2E } from "./harness";
+import { phone, useE2E } from "./harness";
 import { framedPage, overlayDown, overlayShown, signIn, waitForHash } from "./journeys";
 
 const e2e = useE2E();
@@ -42,6 +42,18 @@ const framedSearch = (page: Page) =>
   );
 
 describe("menu", () => {
+  it("Android's Back closes the open menu first, and only then asks about signing out", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openMenu(page);
+    await phone.fire(page, "backbutton");
+    await page.locator(".header-nav-container").waitFor({ state: "hidden" });
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+    await phone.fire(page, "backbutton");
+    await page.locator("dialog.confirm-dialog", { hasText: "Are you sure you want to sign out?" }).waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe("#/Home");
+  });
+
   it("opens and closes over Home, which takes no touches meanwhile; an item tapped beside its text navigates", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signIn(page, "player1");

@@ -70,6 +70,12 @@ describe("notification inbox", () => {
     ).toBeUndefined();
     await expect.poll(() => badge(page).textContent()).toBe("2");
 
+    // Back closes the delete question and stays in the inbox; the question asked again is answered.
+    await page.locator("#accorddiv1044 .pro-notification-trash-img").click();
+    await page.locator("#myModal").waitFor({ state: "visible" });
+    await phone.fire(page, "backbutton");
+    await page.locator("#myModal").waitFor({ state: "hidden" });
+    expect(page.url()).toContain("#/Notification");
     await page.locator("#accorddiv1044 .pro-notification-trash-img").click();
     const dialog = page.locator("#myModal");
     await dialog.waitFor({ state: "visible" });
