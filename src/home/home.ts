@@ -17,7 +17,7 @@ import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigateEntryUrl, openPortalPage } from "../shell/portalPage";
-import { navigate, onScreenLeave } from "../shell/router";
+import { currentVisit, navigate, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
@@ -522,6 +522,12 @@ function bindTabTaps(): void {
 export function firstRunBiometricCheck(): void {
   try {
     if (deviceStorage.getItem(FLAG_RESULT_KEY) !== null) return;
+    // One question at a time: the login alerts stand first, and the check follows their closing.
+    const alerts = document.getElementById("AlertMessage");
+    if (alerts instanceof HTMLDialogElement && alerts.open) {
+      currentVisit().listen(alerts, "close", () => firstRunBiometricCheck(), { once: true });
+      return;
+    }
     const ask = homeHooks.askBiometricAvailability;
     // Without the enrolment in this build the check waits for a build that has it.
     if (!ask) return;

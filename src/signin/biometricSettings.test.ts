@@ -383,6 +383,22 @@ describe("the first-run check on Home", () => {
     }
   });
 
+  it("waits for the login alerts' dialog to close, so that one question stands at a time", async () => {
+    startPhone({ ...ANDROID, biometric: { enrolled: false } });
+    await signedInScreen(portal, "player1");
+    registerReadyFunctions({ homeMain, loginMain: () => {} });
+    await runRoute("#/Home", { force: true });
+    const alerts = el<HTMLDialogElement>("AlertMessage");
+    alerts.setAttribute("open", "");
+    await vi.advanceTimersByTimeAsync(2500);
+    await settleAll();
+    expect(isOpen("fingerPrintSettingModal")).toBe(false);
+    alerts.removeAttribute("open");
+    alerts.dispatchEvent(new Event("close"));
+    await settleAll();
+    expect(isOpen("fingerPrintSettingModal")).toBe(true);
+  });
+
   it.each<[string, boolean]>([
     ["runs 2000 ms after Home opens", true],
     ["is dropped when the member leaves Home sooner", false],
