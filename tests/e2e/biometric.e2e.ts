@@ -6,7 +6,7 @@ import { REMOVE_BIOMETRIC_PATH, SAVE_BIOMETRIC_PATH } from "../../demo-portal/bi
 import { SAMPLE_PASSWORD } from "../../demo-portal/members";
 import type { SimPhoneConfig, SimPromptAnswer } from "../../src/platform/sim";
 import { phone, useE2E } from "./harness";
-import { backAtSignin, overlayDown, signinScreen, waitForHash } from "./journeys";
+import { backAtSignin, overlayDown, signIn, signinScreen, waitForHash } from "./journeys";
 
 const e2e = useE2E();
 
@@ -177,6 +177,36 @@ describe("biometric sign-in", () => {
     await page.locator("#fingerPrintModal").waitFor({ state: "visible" });
     expect(await prompts(page)).toEqual([]);
   });
+
+  it.each<[string, SimPhoneConfig]>([
+    ["Android", ANDROID],
+    ["iOS", IPHONE],
+  ])(
+    "on %s, Enable in the menu's SETTINGS enrols the phone, and the section then offers Disable",
+    async (_, config) => {
+      const { page } = await e2e.open({ phone: config });
+      await started(page);
+      await signIn(page, "player1");
+      const openSettings = async () => {
+        await page.locator(".zev-header[data-menu-ready]").waitFor({ state: "attached" });
+        await page.locator(".hamburgourmenu").click();
+        await page.locator(".header-nav-container").waitFor({ state: "visible" });
+        await page.locator("#navbarsettings:not(.hide) [aria-controls='collapse1']").click();
+      };
+      await openSettings();
+      await page.locator("#add-fingerprint", { hasText: "Enable Touch ID" }).click();
+      await page.locator("#fingerPrintModalSettings").getByRole("button", { name: "OK" }).click();
+      await page.locator("#finger-username2").fill("player1");
+      await page.locator("#finger-password2").fill(SAMPLE_PASSWORD);
+      await page.locator("#fingerprint_signin").click();
+      await page.waitForFunction(() => window.simPhone!.hasSecureValue());
+      await page.locator(".header-nav-container").waitFor({ state: "hidden" });
+      await overlayDown(page);
+
+      await openSettings();
+      await page.locator("#existingfingerprint", { hasText: "Disable Touch ID" }).waitFor();
+    },
+  );
 
   it("a Face ID iPhone shows the face button", async () => {
     const { page } = await e2e.open({ phone: { ...IPHONE, model: "iPhone10,3" } });
