@@ -156,6 +156,23 @@ function loadOwner(route: RouteDef): Promise<true | typeof LOAD_FAILED> | undefi
   );
 }
 
+/**
+ * Fetches a route's code and template ahead of its first visit, so that the visit waits on
+ * neither. A failure is left for the visit to try again and report.
+ */
+export function prefetchRoute(hash: string): void {
+  const route = matchRoute(hash)?.route;
+  if (!route || !shared.connectionStatus) return;
+  if (!hasReadyFunction(route.ready)) loadSubsystem(route.owner).catch(() => undefined);
+  const loader = templateLoaders[`../../templates/${route.template}.template`];
+  if (loader && !templateCache.has(route.template)) {
+    loader().then(
+      (html) => templateCache.set(route.template, html),
+      () => undefined,
+    );
+  }
+}
+
 /** In place of a screen whose code or template could not be fetched: the connectivity text. */
 function showCodeLoadFailure(root: HTMLElement): void {
   showLoadFailure(root, appMsgs.noNetworkError);

@@ -4,11 +4,11 @@ import type { Subsystem } from "./subsystems";
 // The router loads a screen's code, by the route table's owner, on the first visit.
 
 const load = vi.hoisted(() => vi.fn<(name: string) => Promise<void>>());
-vi.mock("./subsystems", () => ({ loadSubsystem: load, prefetchSubsystem: () => undefined }));
+vi.mock("./subsystems", () => ({ loadSubsystem: load }));
 
 // The test setup has loaded the router already, with the real subsystems.
 vi.resetModules();
-const { registerReadyFunctions, resetRouterForTests, runRoute } = await import("./router");
+const { prefetchRoute, registerReadyFunctions, resetRouterForTests, runRoute } = await import("./router");
 const { appMsgs, shared } = await import("./constants");
 const { isLoading, startLoading } = await import("./overlay");
 const { replaceApplicationData } = await import("./session");
@@ -77,6 +77,21 @@ describe("a screen's code loaded with its first visit", () => {
     await runRoute("#/Contact-CouncilBoard", { force: true });
     expect(load.mock.calls).toEqual([["sections"]]);
     expect(shown()).toBe("Contact_Council&Board");
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it("a route fetched ahead is not fetched again at its visit, and offline nothing is fetched ahead", async () => {
+    const fn = vi.fn();
+    load.mockImplementation(async () => registerReadyFunctions({ playerrelations: fn }));
+    shared.connectionStatus = false;
+    prefetchRoute("#/Contact-Player-Relations");
+    expect(load).not.toHaveBeenCalled();
+    shared.connectionStatus = true;
+    prefetchRoute("#/Contact-Player-Relations");
+    expect(load.mock.calls).toEqual([["sections"]]);
+    await Promise.resolve();
+    await runRoute("#/Contact-Player-Relations");
+    expect(load).toHaveBeenCalledTimes(1);
     expect(fn).toHaveBeenCalledTimes(1);
   });
 

@@ -36,8 +36,3 @@ export function loadSubsystem(name: Subsystem): Promise<void> {
   }
   return pending;
 }
-
-/** Fetches a subsystem's code ahead of its first screen; a failure waits for that screen to try again. */
-export function prefetchSubsystem(name: Subsystem): void {
-  loadSubsystem(name).catch(() => undefined);
-}

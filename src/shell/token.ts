@@ -6,12 +6,12 @@ import { faultText } from "./http";
 import { logError } from "./logger";
 import { LoginServiceClass } from "./loginService";
 import { endLoading } from "./overlay";
+import { prefetchRoute } from "./router";
 import { setSanitizedHtml } from "./sanitize";
 import { applicationDataObj, applyUserType, beginSession } from "./session";
 import { startTokenTimer } from "./sessionTimers";
 import { biometricHooks, pushHooks } from "./signinHooks";
 import { clearTypedPassword, type LoginCredentials } from "./signinState";
-import { prefetchSubsystem } from "./subsystems";
 import type { SessionRecord, TokenRecord, TokenResponse } from "./types";
 
 /** The portal's own text for a locked account, and what the biometric dialogs show instead. */
@@ -147,8 +147,8 @@ export class TokenServiceClass {
         (reply) => onSuccess.call(this, reply),
         (failure) => onError.call(this, failure),
       );
-      // Home's code comes in while the sign-in road's requests are out, so Home waits on none.
-      prefetchSubsystem("home");
+      // Home's code and template come in while the sign-in road's requests are out, so Home waits on neither.
+      prefetchRoute("#/Home");
     } catch (e) {
       clearTypedPassword();
       endLoading();

@@ -11,13 +11,14 @@ const e2e = useE2E();
 
 const CONNECTIVITY_TEXT = "Please check the Internet Connection";
 
-/** The subsystem chunks the page has asked for, in order, e.g. ["home", "sections"]. */
+/** The subsystem chunks (and Home's template, "Home") the page has asked for, in order. */
 function trackChunks(page: Page): string[] {
   const chunks: string[] = [];
   page.on("request", (request) => {
-    const m = /\/assets\/(home|profile|prizemoney|otherroles|tournaments|sections|frame)-[\w-]+\.js$/.exec(
-      new URL(request.url()).pathname,
-    );
+    const m =
+      /\/assets\/(home|Home|profile|prizemoney|otherroles|tournaments|sections|frame)-[\w-]+\.js$/.exec(
+        new URL(request.url()).pathname,
+      );
     if (m) chunks.push(m[1]);
   });
   return chunks;
@@ -61,7 +62,7 @@ async function retriesFailedModules(page: Page): Promise<boolean> {
 const failedLine = (page: Page) => page.locator("#MyApp .load-failed");
 
 describe("code loaded with its screens", () => {
-  it("the sign-in screen and signing in fetch no profile, tournaments or sections code; Home's is on its way before Home", async () => {
+  it("the sign-in screen and signing in fetch no profile, tournaments or sections code; Home's code and template are on their way before Home", async () => {
     const { page, chunks } = await openTracked();
     await signinScreen(page);
     await overlayDown(page);
@@ -78,14 +79,17 @@ describe("code loaded with its screens", () => {
       await route.fallback();
     });
     await typeAndLogin(page, "player1");
-    await vi.waitFor(() => expect(chunks).toContain("home"), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(chunks).toEqual(expect.arrayContaining(["home", "Home"])), {
+      timeout: 10_000,
+      interval: 20,
+    });
     expect(await page.evaluate(() => location.hash)).toBe("#/");
     answer();
     await screenShown(page, "#/Home");
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
     await overlayDown(page);
 
-    expect(chunks.filter((c) => c === "home")).toHaveLength(1);
+    expect(chunks.filter((c) => c === "home" || c === "Home")).toEqual(["home", "Home"]);
     for (const later of ["profile", "tournaments", "sections"]) expect(chunks).not.toContain(later);
   });
 
