@@ -1,3 +1,8 @@
+// Home and notifications: the player's home and that of other roles, the carousel, this week's
+// panel, the preliminary lists, the notification inbox and its settings. A chunk of its own,
+// loaded by the router with the first of its routes (fetched ahead while the sign-in road's
+// requests are out); importing it registers its ready functions and fills its hooks.
+
 import { registerReadyFunctions } from "../shell/router";
 import { homeMain } from "./home";
 import "./homeParts";

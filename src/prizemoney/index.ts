@@ -1,3 +1,6 @@
+// Prize money: bank details and receipts. A chunk of its own, loaded by the router with the
+// first of its routes; importing it registers its ready functions.
+
 import { registerReadyFunctions } from "../shell/router";
 import { prizeMoneyReady } from "./prizeMoney";
 

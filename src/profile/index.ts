@@ -1,3 +1,6 @@
+// The member profile: the profile landing and My Account. A chunk of its own, loaded by the
+// router with the first of its routes; importing it registers its ready functions.
+
 import { registerReadyFunctions } from "../shell/router";
 import { myAccount } from "./account";
 import { MyLanding } from "./landing";

@@ -1,3 +1,6 @@
+// The information sections: benefits, rules, contacts and directories. A chunk of its own,
+// loaded by the router with the first of its routes; importing it registers its ready functions.
+
 import { registerReadyFunctions } from "../shell/router";
 import {
   agentBenefits,

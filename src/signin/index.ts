@@ -1,3 +1,9 @@
+// Sign-in and first-use registration: the sign-in screen, password and biometric sign-in and
+// enrolment, push registration, the login alerts, the post-sign-in gate and the terms,
+// save-password and stage-two screens. It ships with the start script, so its hooks (the
+// biometric first-run question on Home, the menu's settings) are in place before any other
+// subsystem's code has loaded.
+
 import { endLoading } from "../shell/overlay";
 import { registerReadyFunctions } from "../shell/router";
 import "./biometricSetup";
@@ -7,8 +13,9 @@ import "./push";
 import { registrationReady, savePasswordReady, termsandCondReady } from "./registration";
 import "./tripware";
 
-// Screens of first-use registration that this version does not build yet: their route shows a
-// template that says so. The sign-in road reaches them with the overlay up, so they take it down.
+// The bio, bank and headshot steps of first-use registration: until their forms are part of this
+// build their route shows a template that says so. The road reaches them with the overlay up, so
+// they take it down.
 function screenNotBuilt(): void {
   endLoading();
 }

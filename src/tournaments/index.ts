@@ -1,3 +1,7 @@
+// Tournaments and news: live scores, results, draws, order of play and the news screens. A chunk
+// of its own, loaded by the router with the first of its routes; importing it registers its
+// ready functions.
+
 import { onLogout } from "../shell/logout";
 import { registerReadyFunctions } from "../shell/router";
 import { liveScoresReady, resetLiveScoresPoll } from "./liveScores";
