@@ -8,6 +8,7 @@ import { mountAuth, mountAuthControl } from "./auth";
 import { mountBankDetailsControl } from "./bankDetails";
 import { mountBiometric } from "./biometric";
 import { mountContactMedia } from "./contacts";
+import { mountDocuments } from "./documents";
 import type { PortalEnv } from "./env";
 import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
 import { mountGrantsControl } from "./grants";
@@ -215,6 +216,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountHomeMedia(app);
   mountContactMedia(app);
   mountTournamentMedia(app);
+  mountDocuments(app);
 
   app.notFound((c) => {
     if (c.req.method === "GET" && c.req.path === "/") {

@@ -16,4 +16,6 @@ import "./directories";
 import "./contacts";
 import "./sections";
 import "./tournaments";
+import "./schedule";
+import "./publications";
 import "./profile";

@@ -4,8 +4,13 @@
 
 import { onLogout } from "../shell/logout";
 import { registerReadyFunctions } from "../shell/router";
+import { draws } from "./draws";
 import { liveScoresReady, resetLiveScoresPoll } from "./liveScores";
+import { newsLettersReady } from "./newsletters";
+import { orderOfPlayReady } from "./orderOfPlay";
+import { playersWeeklyReady } from "./playersWeekly";
 import { resultsReady } from "./results";
+import { sheduleReady } from "./schedule";
 
 // Screens of tournaments and news that this version does not build yet: their route shows a
 // template that says so, and nothing runs.
@@ -14,14 +19,14 @@ function screenNotBuilt(): void {}
 registerReadyFunctions({
   liveScoresReady,
   resultsReady,
-  draws: screenNotBuilt,
-  orderOfPlayReady: screenNotBuilt,
-  playersWeeklyReady: screenNotBuilt,
-  newsLettersReady: screenNotBuilt,
+  draws,
+  orderOfPlayReady,
+  playersWeeklyReady,
+  newsLettersReady,
+  sheduleReady,
   newsFlashReady: screenNotBuilt,
   newsArchive: screenNotBuilt,
   archiveDetailReadyHandler: screenNotBuilt,
-  sheduleReady: screenNotBuilt,
   newsArticleMain: screenNotBuilt,
 });
 

@@ -18,7 +18,7 @@ import { currentHash, type RouteView } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import { cloneTemplate, fillText, setPicture } from "./fill";
-import { mountTournamentHeader } from "./strip";
+import { bindStripArrowTaps, mountTournamentHeader } from "./strip";
 import { bindPlainTabs } from "./tabs";
 
 // The live-scores screen: the matches in progress at the Tour and Ascendor tournaments, one card
@@ -184,10 +184,7 @@ export class LiveScoresClass {
   /** An arrow tap shows the other arrow at once (the strip has two pages). */
   initializeControls(): void {
     try {
-      const left = document.querySelector<HTMLElement>(".tournament-subheader .leftarrow");
-      const right = document.querySelector<HTMLElement>(".tournament-subheader .rightarrow");
-      if (right && left) this.view.listen(right, "click", () => (left.style.display = ""));
-      if (left && right) this.view.listen(left, "click", () => (right.style.display = ""));
+      bindStripArrowTaps(this.view);
     } catch (e) {
       logError("Error : initializeControls " + faultText(e));
     }

@@ -2,7 +2,8 @@
 // on two pages; each screen marks its own tab and opens on the page that holds it.
 import stripTemplate from "../../templates/partials/tournamentStrip.template?raw";
 import { headerMain } from "../shell/header";
-import { showStripPage, subHeaderCarousel } from "../shell/tabstrip";
+import type { RouteView } from "../shell/router";
+import { setStripPartShown, showStripPage, subHeaderCarousel } from "../shell/tabstrip";
 
 export type TournamentScreen = "Livescores" | "Results" | "Draws" | "schedule";
 
@@ -32,4 +33,26 @@ export function mountTournamentHeader(screen: TournamentScreen): void {
   mountTournamentStrip(screen);
   headerMain();
   subHeaderCarousel();
+}
+
+/**
+ * The arrow taps of this visit: a tap on one arrow shows the other at once. With `hideTapped` the
+ * tapped arrow also hides (a screen whose strip has no `subHeaderCarousel` to do it).
+ */
+export function bindStripArrowTaps(view: RouteView, opts: { hideTapped?: boolean } = {}): void {
+  const left = document.querySelector<HTMLElement>(".tournament-subheader .leftarrow");
+  const right = document.querySelector<HTMLElement>(".tournament-subheader .rightarrow");
+  if (!left || !right) return;
+  const tap = (tapped: HTMLElement, other: HTMLElement) => () => {
+    setStripPartShown(other, true);
+    if (opts.hideTapped) setStripPartShown(tapped, false);
+  };
+  view.listen(right, "click", tap(right, left));
+  view.listen(left, "click", tap(left, right));
+}
+
+/** The strip on its last page: the left arrow shown, the right one hidden. */
+export function showLastPageArrows(): void {
+  setStripPartShown(document.querySelector(".tournament-subheader .leftarrow"), true);
+  setStripPartShown(document.querySelector(".tournament-subheader .rightarrow"), false);
 }
