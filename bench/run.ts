@@ -545,6 +545,9 @@ const figures: Figure[] = [
   hashChangeTo("FAQ", "#/Contact-FAQ", "#newsflash-accordcontent .question-title"),
   hashChangeTo("Live Scores", "#/Livescores", LIVE_SCORES_BOUND),
   hashChangeTo("Results", "#/Results", "#results-tour-days .results-event"),
+  hashChangeTo("schedule", "#/schedule", "#scheduledata .schedule-event"),
+  hashChangeTo("order of play", "#/OrderofPlay/?eventId=7021&eventYear=2026", "#bindtoday .oop-court"),
+  hashChangeTo("draws", "#/Draws", "#draws-pane-2 .draws-row"),
   heapAfterTournaments,
 ];
 

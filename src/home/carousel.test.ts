@@ -114,7 +114,7 @@ describe("carousel", () => {
     expect(selectedDot()).toBe(2);
 
     // A screen of its own timers would count here: leave for one that has none.
-    await runRoute("#/Draws");
+    await runRoute("#/Benefits-Pension");
     await flush();
     expect(vi.getTimerCount()).toBe(0);
   });
