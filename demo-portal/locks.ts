@@ -1,6 +1,13 @@
-import { findMemberByPlayerId, type GrantModule, hasGrant, managesPlayer } from "./grants";
+import {
+  type Acting,
+  actingFor,
+  findMemberByPlayerId,
+  type GrantModule,
+  hasGrant,
+  managesPlayer,
+} from "./grants";
 import { findMemberByUserName, type SampleMember } from "./members";
-import { bearerMember, PortalError, registerMethods } from "./registry";
+import { bearerMember, type MethodContext, PortalError, registerMethods } from "./registry";
 import { defineSlice, type PortalState } from "./state";
 
 // Edit locks on a player's profile and bank details. Whoever edits one of them (the player, or a
@@ -121,6 +128,20 @@ function busy(lock: EditLock): PortalError {
     409,
     holderName(lock) + " is editing these details right now. Please try again later.",
   );
+}
+
+/**
+ * A write on the records of the caller or of the player named by OnBehalfPlayerId: a manager needs
+ * the module's grant (else 403) and nobody else may hold the module's lock (else 409). A lapsed
+ * lock stops nobody.
+ */
+export function writingFor(ctx: MethodContext, module: LockModule): Acting {
+  const acting = actingFor(ctx, grantOfLock[module]);
+  if (acting.onBehalf) {
+    const held = lockHeldByOther(ctx.state, acting.caller, acting.owner.playerId, module);
+    if (held) throw busy(held);
+  }
+  return acting;
 }
 
 /** The live lock someone other than the member holds on the player's module, if any. */

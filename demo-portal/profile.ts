@@ -1,7 +1,9 @@
 import type { Hono } from "hono";
 import type { PortalEnv } from "./env";
 import { jsonObjectOf, jsonReply } from "./failures";
+import { actingFor } from "./grants";
 import { FLAG_PREFIX } from "./homeContent";
+import { writingFor } from "./locks";
 import { careerLabels, managerProfileFields } from "./managers";
 import { headshotPath } from "./media";
 import { findMemberByUserName, type SampleMember } from "./members";
@@ -479,7 +481,8 @@ registerMethods("MyProfileServiceProvider", {
     expectUserKey(ctx, "Userid");
     expectArguments(ctx, 1);
     expectSession(ctx);
-    const m = signedInMember(ctx);
+    // A coach or agent with the Profile grant reads the player's bio.
+    const m = actingFor(ctx, "Profile").owner;
     expectItem(ctx.params[0], BIO_ITEM);
     if (keepsOtherRoleBio(m)) return otherRoleBioReply(ctx.state, m, bioBase);
     return bioReply(bioOf(ctx.state, m));
@@ -491,7 +494,8 @@ registerMethods("MyProfileServiceProvider", {
     if (!otherRole) expectUserKey(ctx, "UserId");
     expectArguments(ctx, 2);
     expectSession(ctx);
-    const m = signedInMember(ctx);
+    // A manager's save of the player form acts for the player; the other roles' own bio is theirs.
+    const m = otherRole ? signedInMember(ctx) : writingFor(ctx, "profile").owner;
     expectItem(ctx.params[1], BIO_ITEM);
     if (otherRole) return saveOtherRoleBio(ctx.state, m, ctx.params[0], bioBase);
     const next = readPlayerBio(ctx.params[0], bioOf(ctx.state, m));

@@ -21,6 +21,7 @@ import {
   unknownChosen,
 } from "./bioLists";
 import { changeButtonBackground } from "./buttonFlash";
+import { managebio } from "./manageBio";
 import {
   AGENT_AGENCY,
   AGENT_PLAYERS,
@@ -496,9 +497,9 @@ export class OtherBioClass {
     return saveRequest("combined");
   }
 
-  /** The managed player's bio on My Account's managing tab set: not in this version. */
-  managebio(_playerName?: string): void {
-    endLoading();
+  /** The managed player's bio on My Account's managing tab set. */
+  managebio(playerName?: string): void {
+    managebio(playerName);
   }
 }
 
