@@ -19,6 +19,7 @@ import { mountPages } from "./pages";
 import { mountProfileControl } from "./profile";
 import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./registry";
 import "./services";
+import { mountSocialControl } from "./social";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
 import { mountTournamentMedia } from "./tournaments";
 import { mountWebSession } from "./webSession";
@@ -146,6 +147,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   mountBankDetailsControl(app, state);
   mountProfileControl(app, state);
   mountOtherBioControl(app, state);
+  mountSocialControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),

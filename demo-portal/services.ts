@@ -19,3 +19,4 @@ import "./tournaments";
 import "./schedule";
 import "./publications";
 import "./profile";
+import "./social";

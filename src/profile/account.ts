@@ -33,7 +33,7 @@ import {
   profileSubHeaderArrows,
   setProfileSubHeaderShown,
 } from "./profileSubHeader";
-import { AccountSocialClass, addSocialMedia } from "./social";
+import { AccountSocialClass, addSocialMedia, bindSocialPane } from "./social";
 import { TabSlider } from "./tabSlider";
 
 export const TAB_DELAY_MS = 500;
@@ -310,6 +310,7 @@ function setUp(entry: AccountEntry): void {
   if (managed) new TabSlider(managed);
 
   byId("social-ok")?.addEventListener("click", addSocialMedia);
+  bindSocialPane();
   bindPasswordTyping();
   bindPasswordButtons();
   bindContactForm(session);

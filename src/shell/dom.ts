@@ -46,3 +46,17 @@ export function showLoadFailure(container: Element | null | undefined, message =
   line.textContent = message;
   container.replaceChildren(line);
 }
+
+/** Opens a dialog modally; a web view without modal dialogs still shows it. */
+export function openDialog(dialog: HTMLDialogElement | null): void {
+  if (!dialog || dialog.open) return;
+  if (typeof dialog.showModal === "function") dialog.showModal();
+  else dialog.setAttribute("open", "");
+}
+
+/** Closes a dialog, however it was opened. */
+export function closeDialog(dialog: HTMLDialogElement | null): void {
+  if (!dialog) return;
+  if (typeof dialog.close === "function" && dialog.open) dialog.close();
+  dialog.removeAttribute("open");
+}

@@ -1,4 +1,4 @@
-import { byId } from "../shell/dom";
+import { byId, closeDialog as closeDialogElement, openDialog as openDialogElement } from "../shell/dom";
 
 // Small element helpers of the sign-in screens. Messages are shown and hidden by their class (the
 // menu's sign-in forms carry the same message classes), through the `hidden` property.
@@ -37,16 +37,12 @@ export function setText(id: string, text: string): void {
 
 export function openDialog(id: string): void {
   const el = byId(id);
-  if (!(el instanceof HTMLDialogElement) || el.open) return;
-  if (typeof el.showModal === "function") el.showModal();
-  else el.setAttribute("open", "");
+  if (el instanceof HTMLDialogElement) openDialogElement(el);
 }
 
 export function closeDialog(id: string): void {
   const el = byId(id);
-  if (!(el instanceof HTMLDialogElement)) return;
-  if (typeof el.close === "function" && el.open) el.close();
-  el.removeAttribute("open");
+  if (el instanceof HTMLDialogElement) closeDialogElement(el);
 }
 
 export function isDialogOpen(id: string): boolean {

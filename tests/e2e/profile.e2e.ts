@@ -275,3 +275,86 @@ describe("My Account", () => {
     await waitForHash(page, "#/Home");
   });
 });
+
+describe("social tab", () => {
+  const GET_SOCIAL = "MyProfileServiceProvider.GetSocialMediaData";
+  const POST_SOCIAL = "MyProfileServiceProvider.PostSocialDetails";
+  const labels = (page: Page) => page.locator("#social-list .social-label").allTextContents();
+  const links = (page: Page) =>
+    page
+      .locator("#social-list .social-link")
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  const ticked = (page: Page) =>
+    page
+      .locator("#social-picker .social-check:checked")
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+  async function openSocial(page: Page, loads = 1): Promise<void> {
+    await tapTab(page, "social");
+    await e2e.waitForReceived(GET_SOCIAL, loads);
+    await overlayDown(page);
+  }
+
+  async function reopenPicker(page: Page): Promise<string[]> {
+    await page.locator("#social-add-new").click();
+    const boxes = await ticked(page);
+    await page.locator("#social-modal-close").click();
+    return boxes;
+  }
+
+  it("binds, adds two networks, saves a link holding & whole with the note, Cancel back to the saved reply", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openAccount(page);
+    await openSocial(page);
+    expect(await labels(page)).toEqual(["Facebook", "Instagram", "Twitter"]);
+    expect(await links(page)).toEqual(["anna.berger", "@anna berger", "@annab"]);
+    expect(await page.locator("#social-web").inputValue()).toBe("https://anna-berger.example");
+
+    await page.locator("#social-add-new").click();
+    await page.locator("#myModalSocial[open]").waitFor();
+    await page.locator("#social-picker .social-choice", { hasText: "YouTube" }).locator("input").check();
+    await page.locator("#social-picker .social-choice", { hasText: "VK" }).locator("input").check();
+    await page.locator("#social-ok").click();
+    expect(await labels(page)).toEqual(["Facebook", "Instagram", "Twitter", "YouTube", "VK"]);
+
+    await page.locator("#social-list .social-link").nth(3).fill("https://video.example/watch?v=1&t=2");
+    await page.locator("#social-list .social-link").nth(4).fill("<b>anna</b> b");
+    await page.locator("#social-save").click();
+    await page.locator("#social-save-msg").waitFor();
+    await overlayDown(page);
+    const [saved] = (e2e.received(POST_SOCIAL)[0].body as { parametersArray: string[] }).parametersArray;
+    expect(saved).toBe(
+      "Facebook=anna.berger&Instagram=@anna_berger&Twitter=@annab&YouTube=https://video.example/watch?v%3D1%26t%3D2" +
+        "&VK=<b>anna</b>_b&Web_Site=https://anna-berger.example",
+    );
+    const held = await (await page.request.get(e2e.url + "/__control/social/player1")).json();
+    expect(held.links.YT).toBe("https://video.example/watch?v=1&t=2");
+    // The link holding markup shows as it was saved, and makes no element.
+    expect((await links(page))[4]).toBe("<b>anna</b>_b");
+    expect(await page.locator("#social-pane b").count()).toBe(0);
+
+    await page.locator("#social-cancel").click();
+    expect(await page.locator("#social-save-msg").isVisible()).toBe(false);
+    expect(await reopenPicker(page)).toEqual([]);
+    expect(await labels(page)).toEqual(["Facebook", "Instagram", "Twitter", "YouTube", "VK"]);
+  });
+
+  it("Cancel right after a save keeps the ticks; a second Cancel clears them", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "player1");
+    await openAccount(page);
+    await openSocial(page);
+    await page.locator("#social-add-new").click();
+    await page.locator("#social-picker .social-choice", { hasText: "Kaixin" }).locator("input").check();
+    await page.locator("#social-ok").click();
+    await page.locator("#social-save").click();
+    await page.locator("#social-save-msg").waitFor();
+    await overlayDown(page);
+    await page.locator("#social-cancel").click();
+    // The empty link took Kaixin off the list, so it is in the picker again, still ticked.
+    expect(await reopenPicker(page)).toEqual(["Kaixin"]);
+    await page.locator("#social-cancel").click();
+    expect(await reopenPicker(page)).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import type { Portal } from "../../demo-portal/portal";
 import { deviceStorage, usePlatform } from "../../src/platform";
 import { createSimulatedPhone } from "../../src/platform/sim";
 import { resetBioForTests } from "../../src/profile/bio";
+import { socialState } from "../../src/profile/social";
 import { resetRouterForTests, runRoute } from "../../src/shell/router";
 import { flush, signInAs } from "./testMember";
 import { captureLogs, startShellTest } from "./testSignin";
@@ -21,6 +22,8 @@ export function startProfileTest(userName?: string): ProfileTest {
   const portal = startShellTest();
   resetRouterForTests();
   resetBioForTests();
+  socialState.initialData = undefined;
+  socialState.selectedProviders = [];
   deviceStorage.clear();
   usePlatform(createSimulatedPhone(window));
   document.body.innerHTML = '<div id="MyApp"></div>';
