@@ -459,14 +459,49 @@ export function otherRoleHomeOf(m: SampleMember, origin: string, now = Date.now(
   };
 }
 
+/** The headlines; ids in the mixed letter case the portal may send, bodies as markup. */
 export const headlines = [
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000001}", Title: "Lindau Lakeside Open: the draw is out" },
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000002}", Title: "Q&A: life on tour #2 & the 100% rule" },
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000003}", Title: "" },
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000004}", Title: "Members vote on the new pension plan" },
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000005}", Title: "Coaches' forum moves to Bregenz" },
-  { Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000006}", Title: "New physio hours at the Lindau office" },
+  {
+    Id: "{9f2c4e61-0A1B-4c2d-8E3F-000000000001}",
+    Title: "Lindau Lakeside Open: the draw is out",
+    Date: "2026-12-18T09:30:00",
+    Body: "<p>The main draw of the <strong>Lindau Lakeside Open</strong> was made this morning.</p>",
+  },
+  {
+    Id: "{9F2C4E61-0a1b-4C2D-8e3f-000000000002}",
+    Title: "Q&A: life on tour #2 & the 100% rule",
+    Date: "2018-03-07T12:00:00",
+    Body: "<p>Questions and answers:</p><ul><li>Travel</li><li>Rest days</li></ul>",
+  },
+  {
+    Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000003}",
+    Title: "",
+    Date: "2026-12-10T08:00:00",
+    Body: "<p>No title.</p>",
+  },
+  {
+    Id: "{9f2c4e61-0a1b-4c2d-8e3f-000000000004}",
+    Title: "Members vote on the new pension plan",
+    Date: "2026-12-01T10:00:00",
+    Body:
+      "<p>Voting opens next week.</p>" +
+      '<img src="x" onerror="window.__headlineHacked=1"><script>window.__headlineHacked=1</script>',
+  },
+  {
+    Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000005}",
+    Title: "Coaches' forum moves to Bregenz",
+    Date: "2026-11-20T09:00:00",
+    Body: '<p>See the <a href="https://fennaro.zev.example/coaches">coaches\' page</a>.</p>',
+  },
+  {
+    Id: "{9F2C4E61-0A1B-4C2D-8E3F-000000000006}",
+    Title: "New physio hours at the Lindau office",
+    Date: "2026-11-02T10:30:00",
+    Body: "<p>Monday to Friday, 8 to 18 h &ndash; book ahead.</p>",
+  },
 ];
+
+export const HEADLINES_HEADING = "Latest Headlines";
 
 export function bannerOf(origin: string): unknown {
   return {
@@ -522,7 +557,10 @@ registerMethods("HomeServiceProvider", {
   GetHeadlines: (ctx) => {
     signedInMember(ctx);
     expectItem(ctx.params[0], HEADLINES_ITEM);
-    return answer(ctx, "GetHeadlines", () => ({ childItems: headlines.map((h) => ({ ...h })) }));
+    return answer(ctx, "GetHeadlines", () => ({
+      HeadlinesHeading: HEADLINES_HEADING,
+      childItems: headlines.map((h) => ({ ...h })),
+    }));
   },
   GetBannerDetails: (ctx) => {
     signedInMember(ctx);

@@ -18,5 +18,6 @@ import "./sections";
 import "./tournaments";
 import "./schedule";
 import "./publications";
+import "./news";
 import "./profile";
 import "./social";

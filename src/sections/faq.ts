@@ -9,6 +9,7 @@ import {
   shortSessionData,
   signOutOn401,
 } from "../shell/api";
+import { slidePanel } from "../shell/collapse";
 import { constants } from "../shell/constants";
 import { byId, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -21,8 +22,7 @@ import type { Visit } from "../shell/visit";
 import { setUpContactStrip } from "./strips";
 
 export const FAQ_CONTENT_ITEM = "79f852f7-e11b-474d-ac77-626ba24c2d68";
-/** How long an item takes to open or close. */
-export const COLLAPSE_MS = 350;
+export { COLLAPSE_MS } from "../shell/collapse";
 /** Raised on an item's body when it starts to open, and when it starts to close. */
 export const ITEM_OPENING = "faq:opening";
 export const ITEM_CLOSING = "faq:closing";
@@ -83,25 +83,7 @@ export function toggleIconContact(event: Event, state: FaqState): void {
 
 /** Opens or closes one item's body with the slide of the toolkit's collapse. */
 function slide(body: HTMLElement, open: boolean, visit: Visit): void {
-  if (body.classList.contains("collapsing")) return;
-  body.dispatchEvent(new Event(open ? ITEM_OPENING : ITEM_CLOSING, { bubbles: true }));
-  if (open) {
-    body.classList.add("in", "collapsing");
-    body.style.height = "0px";
-    void body.offsetHeight;
-    body.style.height = body.scrollHeight + "px";
-    visit.timeout(() => {
-      body.classList.remove("collapsing");
-      body.style.height = "";
-    }, COLLAPSE_MS);
-  } else {
-    body.style.height = body.offsetHeight + "px";
-    void body.offsetHeight;
-    body.classList.add("collapsing");
-    body.style.height = "0px";
-    // The closed body keeps its zero height, as the toolkit leaves it.
-    visit.timeout(() => body.classList.remove("collapsing", "in"), COLLAPSE_MS);
-  }
+  slidePanel(body, open, visit, { opening: ITEM_OPENING, closing: ITEM_CLOSING });
 }
 
 function faqItem(i: number, entry: { Question?: unknown; Answer?: unknown }): HTMLElement {

@@ -6,15 +6,15 @@ import { onLogout } from "../shell/logout";
 import { registerReadyFunctions } from "../shell/router";
 import { draws } from "./draws";
 import { liveScoresReady, resetLiveScoresPoll } from "./liveScores";
+import { newsArchive } from "./newsArchive";
+import { archiveDetailReadyHandler } from "./newsArchiveDetails";
+import { newsArticleMain } from "./newsArticle";
+import { newsFlashReady } from "./newsFlash";
 import { newsLettersReady } from "./newsletters";
 import { orderOfPlayReady } from "./orderOfPlay";
 import { playersWeeklyReady } from "./playersWeekly";
 import { resultsReady } from "./results";
 import { sheduleReady } from "./schedule";
-
-// Screens of tournaments and news that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
 
 registerReadyFunctions({
   liveScoresReady,
@@ -24,10 +24,10 @@ registerReadyFunctions({
   playersWeeklyReady,
   newsLettersReady,
   sheduleReady,
-  newsFlashReady: screenNotBuilt,
-  newsArchive: screenNotBuilt,
-  archiveDetailReadyHandler: screenNotBuilt,
-  newsArticleMain: screenNotBuilt,
+  newsFlashReady,
+  newsArchive,
+  archiveDetailReadyHandler,
+  newsArticleMain,
 });
 
 // Sign-out ends the poll: its quiet flag goes with the run-time flags.
