@@ -548,6 +548,8 @@ const figures: Figure[] = [
   hashChangeTo("schedule", "#/schedule", "#scheduledata .schedule-event"),
   hashChangeTo("order of play", "#/OrderofPlay/?eventId=7021&eventYear=2026", "#bindtoday .oop-court"),
   hashChangeTo("draws", "#/Draws", "#draws-pane-2 .draws-row"),
+  hashChangeTo("news archive", "#/News_NewsArchive", "#news-archive-list .news-archive-card"),
+  hashChangeTo("news flash", "#/News_Newsflash", "#newsflash-accordcontent .newsflash-panel"),
   heapAfterTournaments,
 ];
 
