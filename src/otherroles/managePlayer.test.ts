@@ -11,6 +11,7 @@ import { endShellTest, startShellTest } from "../../tests/support/testSignin";
 import { usePlatform } from "../platform";
 import { createSimulatedPhone } from "../platform/sim";
 import { constants, mwebUrls, shared } from "../shell/constants";
+import { logout } from "../shell/logout";
 import { isLoading } from "../shell/overlay";
 import { applicationDataObj } from "../shell/session";
 import { LOCK_LINE_PREFIX, managePlayerDialog, OPT_IN_ID, SWITCH_NOTIFICATION_IDS } from "./managePlayer";
@@ -30,6 +31,7 @@ const shown = (s: string) => !!document.querySelector(s) && !$(s).classList.cont
 const member = (u: string) => findMemberByUserName(u)!;
 const SUBSCRIBE = "MyProfileServiceProvider.notificationsDataSubscription";
 const OPT_IN = "MyProfileServiceProvider.ChangeStatusOfReceiveEmailNotifications";
+const EXTEND = "MyProfileServiceProvider.ExtendExpirationTime";
 const ON_BEHALF = "/api/Sitecore/Registration/SetOnBehalfPlayerIdSessionValue";
 const body = (r: { body: unknown }) =>
   r.body as { parametersArray: unknown[]; SessionData: Record<string, unknown> };
@@ -221,6 +223,22 @@ describe("managing", () => {
     expect(managePlayerDialog.isOpen()).toBe(true);
     expect(constants.managingPlayers).toBe(false);
     expect(isLoading()).toBe(false);
+  });
+
+  it("takes a lock again after a sign-out that came while the last one was on its way", async () => {
+    load("coach1");
+    await openCard(0);
+    portal.state.arm(EXTEND, "timeout");
+    navigatePlayerPage("profile");
+    await flush();
+    logout();
+    await flush();
+    load("coach1");
+    await openCard(0);
+    navigatePlayerPage("profile");
+    await flush();
+    expect(portal.state.received(EXTEND)).toHaveLength(2);
+    expect(location.hash.startsWith("#/MyAccount/")).toBe(true);
   });
 
   it("runs the entries road: the web session, the managed player in it, then the entries page", async () => {

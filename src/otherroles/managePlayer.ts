@@ -6,6 +6,7 @@ import { Apiservicecalls, buildDataApiRequest, type requestFailure, signOutOn401
 import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { onLogout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
 import { navigatePlayerPage } from "./managing";
 import {
@@ -382,3 +383,9 @@ function keepSwitch(fixedId: string, userId: string, on: boolean): void {
 }
 
 export const managePlayerDialog = new ManagePlayerDialog();
+
+// The next member starts with no player of the last one's.
+onLogout(() => {
+  managePlayerDialog.values = undefined;
+  playerUserId = "";
+});

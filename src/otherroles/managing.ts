@@ -12,6 +12,7 @@ import { byId } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { postPortalForm } from "../shell/hybridLogin";
 import { logError } from "../shell/logger";
+import { onLogout } from "../shell/logout";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { applicationDataObj, type OtherProfileDetail } from "../shell/session";
@@ -27,6 +28,10 @@ import {
 const api = new Apiservicecalls();
 /** A lock request is on its way: the dialog's rows take no second tap meanwhile. */
 let locking = false;
+// A reply that comes after sign-out runs nothing, so its flag would never come down.
+onLogout(() => {
+  locking = false;
+});
 
 const enc = encodeURIComponent;
 

@@ -14,6 +14,7 @@ import { constants } from "../shell/constants";
 import { byId, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
+import { onLogout } from "../shell/logout";
 import { endLoading } from "../shell/overlay";
 import { navigate } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
@@ -73,6 +74,9 @@ export interface OtherProfileReply {
 
 /** The last profile reply this page bound; the manage-player dialog reads its switches from it. */
 export let globalnotificationdata: OtherProfileReply | undefined;
+onLogout(() => {
+  globalnotificationdata = undefined;
+});
 
 /** The values a player card hands to the dialog. */
 export interface PlayerCardValues {

@@ -186,7 +186,7 @@ describe("managing a player", () => {
     expect(await visible(page, "#container-div2")).toBe(true);
   });
 
-  it("ENTRIES: the managed player's entries in the frame; signing out sends no release", async () => {
+  it("ENTRIES: the managed player's entries in the frame; its close and signing out send no release", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await openMyProfile(page);
     await openDialog(page, 1);
@@ -194,6 +194,13 @@ describe("managing a player", () => {
     await waitForRoute(page, "#/LoadManageEntryUrl/");
     const frame = await framedPage(page);
     expect(await frame.locator("#portal-on-behalf").textContent()).toContain(member("player2").playerId);
+    // The page's close returns to My Profile, and a module can be chosen again.
+    await frame.locator("[data-frame-action=close]").click();
+    await waitForHash(page, "#/MyLanding");
+    await page.locator("#my-players .player-card").first().waitFor();
+    await overlayDown(page);
+    await openDialog(page, 0);
+    await page.locator("#manage-close").click();
     await signOut(page);
     await backAtSignin(page);
     expect(e2e.received(RELEASE)).toHaveLength(0);
