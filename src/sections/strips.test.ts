@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { shared } from "../shell/constants";
-import { replaceApplicationData } from "../shell/session";
+import { MENU_BOUND_EVENT } from "../shell/headerHooks";
+import { resetRouterForTests } from "../shell/router";
+import { applicationDataObj, replaceApplicationData } from "../shell/session";
 import { navigationArrowMenu, navigationArrowMenuAgent } from "../shell/tabstrip";
 import * as varn from "../shell/varn";
 import {
@@ -197,6 +199,23 @@ describe("choosing the tab set", () => {
       expect(shownSets()).toEqual([]);
       expect(arrows()).toEqual([false, false]);
     }
+  });
+
+  it("a benefits strip chosen before the menu bound is chosen again when it binds, in its visit only", () => {
+    member(["Division I Player"]);
+    screen("Benefits_Health");
+    subHeaderBenefitsHide();
+    subHeaderBenefitsHide();
+    expect(shownSets()).toEqual(["nonplayer"]);
+
+    applicationDataObj().setpensionTrue(true);
+    document.dispatchEvent(new Event(MENU_BOUND_EVENT));
+    expect(shownSets()).toEqual(["player"]);
+
+    resetRouterForTests();
+    applicationDataObj().setpensionTrue(false);
+    document.dispatchEvent(new Event(MENU_BOUND_EVENT));
+    expect(shownSets()).toEqual(["player"]);
   });
 
   it("the agents screen's player set has no membership tab and no current tab", () => {

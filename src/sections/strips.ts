@@ -7,6 +7,7 @@ import benefitsStrip from "../../templates/partials/benefitsStrip.template?raw";
 import contactStrip from "../../templates/partials/contactStrip.template?raw";
 import rulesStrip from "../../templates/partials/rulesStrip.template?raw";
 import { shared } from "../shell/constants";
+import { MENU_BOUND_EVENT } from "../shell/headerHooks";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { currentVisit } from "../shell/router";
@@ -225,8 +226,27 @@ export function contactSetFor(key: string): ContactSet {
 
 const pensionFlag = (): boolean => applicationDataObj().getpensionTrue() === true;
 
+/**
+ * The pension flag comes with the menu: a benefits or pension strip chosen while the menu is still
+ * on its way (Home left before its menu bound) is chosen again once it binds, for this visit only.
+ */
+function chooseAgainWhenMenuBinds(choose: () => void): void {
+  const visit = currentVisit();
+  const chosen = rechoosing.get(visit) ?? new Set<() => void>();
+  if (chosen.has(choose)) return;
+  chosen.add(choose);
+  rechoosing.set(visit, chosen);
+  visit.listen(document, MENU_BOUND_EVENT, choose);
+}
+const rechoosing = new WeakMap<object, Set<() => void>>();
+
 /** The benefits strip: the member's set, and its arrows by the arrow rule. */
 export function subHeaderBenefitsHide(): void {
+  chooseBenefitsSet();
+  chooseAgainWhenMenuBinds(chooseBenefitsSet);
+}
+
+function chooseBenefitsSet(): void {
   try {
     const key = roleKey();
     if (key === undefined) {
@@ -247,6 +267,11 @@ export function subHeaderBenefitsHide(): void {
  * the one pension tab for a registered player with the pension flag, the player set for anyone else.
  */
 export function pensionStripChoice(): void {
+  choosePensionSet();
+  chooseAgainWhenMenuBinds(choosePensionSet);
+}
+
+function choosePensionSet(): void {
   try {
     const key = roleKey();
     if (key === undefined) {

@@ -33,3 +33,9 @@ export const headerHooks = {
   /** The drop-down's contact entry; without it the entry goes to "#/Contact-Player-Relations". */
   contactplayerRelations: undefined as (() => void) | undefined,
 };
+
+/**
+ * Sent on the document each time the menu has been bound. Flags that come with the menu (the
+ * pension item) are set by then, so a strip chosen before it can be chosen again.
+ */
+export const MENU_BOUND_EVENT = "zev:menubound";

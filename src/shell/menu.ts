@@ -1,6 +1,6 @@
 import { envUrl } from "./constants";
 import { byId, isRecord, text } from "./dom";
-import { headerHooks } from "./headerHooks";
+import { headerHooks, MENU_BOUND_EVENT } from "./headerHooks";
 import { faultText } from "./http";
 import { logError } from "./logger";
 import { logout } from "./logout";
@@ -595,6 +595,7 @@ export class bindNavigationDataClass {
       this.hamburger.getSubHeaderMenusReady();
       showAvatar(store.getProfilePic());
       showUnreadBadge(record.Notifications);
+      document.dispatchEvent(new Event(MENU_BOUND_EVENT));
     } catch (e) {
       logError("Error : bindNavigationData " + faultText(e));
     }
