@@ -15,6 +15,7 @@ import "./receipts";
 import "./directories";
 import "./contacts";
 import "./sections";
+import "./memberInfo";
 import "./tournaments";
 import "./schedule";
 import "./publications";

@@ -2,6 +2,7 @@
 // loaded by the router with the first of its routes; importing it registers its ready functions.
 
 import { registerReadyFunctions } from "../shell/router";
+import { benefitsDetailReadyHandler, benefitsReady, pension } from "./benefits";
 import {
   agentBenefits,
   antiCorruption,
@@ -11,10 +12,13 @@ import {
   socialMedia,
   zevadvantage,
 } from "./contentPages";
+import { councilBoard } from "./councilBoard";
 import { directories } from "./directories";
 import { frequentlyAskedQuestion } from "./faq";
 import { feedback } from "./feedback";
 import { medicalServices } from "./medicalServices";
+import { playerrelations } from "./playerRelations";
+import { ruleBook, rulesForm } from "./rules";
 
 export { type contentPageReply, insertServerPage } from "../shell/serverPage";
 export {
@@ -29,26 +33,22 @@ export {
   subHeaderPlayer,
 } from "./strips";
 
-// Screens of member information sections that this version does not build yet: their route shows a
-// template that says so, and nothing runs.
-function screenNotBuilt(): void {}
-
 registerReadyFunctions({
   antiCorruption,
   antiDopingReady,
-  rulesForm: screenNotBuilt,
-  ruleBook: screenNotBuilt,
-  benefitsReady: screenNotBuilt,
-  benefitsDetailReadyHandler: screenNotBuilt,
+  rulesForm,
+  ruleBook,
+  benefitsReady,
+  benefitsDetailReadyHandler,
   zevadvantage,
-  pension: screenNotBuilt,
+  pension,
   health,
   socialMedia,
   agentBenefits,
   BenefitsMembership,
-  playerrelations: screenNotBuilt,
+  playerrelations,
   medicalServices,
-  councilBoard: screenNotBuilt,
+  councilBoard,
   directories,
   feedback,
   frequentlyAskedQuestion,

@@ -9,6 +9,7 @@ import { openDialler, openMailComposer } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
+import { el, iconButton, personPicture } from "./cards";
 import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
 import { setUpContactStrip } from "./strips";
 
@@ -18,7 +19,6 @@ import { setUpContactStrip } from "./strips";
 export const MEDICAL_TEAM_ITEM = "44E226C8-CD87-4162-BABD-7644216A6C7C";
 export const MEDICAL_BODY_ITEM = "EE5C4B73-E03C-412F-BDD6-6BD5D0ACF30D";
 export const NO_PHONE = "Not available";
-export const PLACEHOLDER_PICTURE = "images/Photo_Grey.png";
 /** The player is as wide as the page and this high; in the fluid layout 56.25 % of its width. */
 export const VIDEO_HEIGHT_PX = 150;
 export const VIDEO_FLUID_RATIO = 0.5625;
@@ -44,29 +44,6 @@ export interface MedicalBodyReply {
 /** Opens the dialler on the number exactly as the portal gives it. */
 export function medicalPhone(number: string): void {
   void openDialler(number, "Error : medicalPhone");
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  return node;
-}
-
-function iconButton(src: string, label: string, className: string, onTap: () => void): HTMLButtonElement {
-  const button = el("button", className);
-  button.type = "button";
-  button.setAttribute("aria-label", label);
-  const icon = document.createElement("img");
-  icon.src = src;
-  icon.alt = "";
-  button.append(icon);
-  button.addEventListener("click", onTap);
-  return button;
-}
-
-function pictureOf(m: MedicalTeamMember): string {
-  const src = isRecord(m.HeadshotImage) ? m.HeadshotImage.Src : null;
-  return typeof src === "string" && src !== "" ? src : PLACEHOLDER_PICTURE;
 }
 
 // Web views without modal dialogs of their own still show and hide the element.
@@ -103,7 +80,7 @@ function teamCard(m: MedicalTeamMember, i: number, dialog: HTMLDialogElement): H
   const img = el("img", "medical-card__picture");
   img.id = "medicalTeamImg" + i;
   img.alt = "";
-  img.src = pictureOf(m);
+  img.src = personPicture(m.HeadshotImage);
   const body = el("div", "medical-card__body");
   const name = el("div", "medical-card__name");
   setSanitizedHtml(name, text(m.Name));

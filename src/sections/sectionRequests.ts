@@ -1,4 +1,10 @@
-import { Apiservicecalls, type ErrorHandler, type requestFailure, signOutOn401 } from "../shell/api";
+import {
+  Apiservicecalls,
+  type ErrorHandler,
+  type requestFailure,
+  type SuccessHandler,
+  signOutOn401,
+} from "../shell/api";
 import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
@@ -21,7 +27,7 @@ export class SectionVisit {
 export function postSectionRequest<T>(
   name: string,
   body: string,
-  onSuccess: (reply: T) => void,
+  onSuccess: SuccessHandler<T>,
   onError: ErrorHandler,
 ): void {
   try {
