@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { RELATIONS_STAFF, relationsAddress } from "../../demo-portal/memberInfo";
 import { flush, isSignedIn } from "../../tests/support/testMember";
-import { $, $$, bodiesOf, openScreen, type SectionTest, setUpSection } from "../../tests/support/testSections";
+import {
+  $,
+  $$,
+  bodiesOf,
+  openScreen,
+  type SectionTest,
+  setUpSection,
+} from "../../tests/support/testSections";
 import { endShellTest } from "../../tests/support/testSignin";
 import { isLoading } from "../shell/overlay";
 import { dialNumber, PlayerRelationClass } from "./playerRelations";
@@ -22,12 +29,9 @@ describe("player relations screen", () => {
       RELATIONS_STAFF.map((s) => `${s.first} ${s.last}`),
     );
     expect(cards()[0]?.querySelector(".relations-card__position em")?.textContent).toBe("Player Relations");
-    expect(cards().map((c) => c.querySelector("img")?.getAttribute("src")?.endsWith("Photo_Grey.png"))).toEqual([
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      cards().map((c) => c.querySelector("img")?.getAttribute("src")?.endsWith("Photo_Grey.png")),
+    ).toEqual([false, false, true, false]);
     expect(cards()[1]?.querySelectorAll(".relations-card__description li")).toHaveLength(2);
     expect($(".contact-strip .selectedmenu")?.getAttribute("href")).toBe(ROUTE);
     expect(t.phone.views).toContain("Contact PlayerRelations");
@@ -69,7 +73,9 @@ describe("player relations screen", () => {
     await openScreen(ROUTE);
     $("#contact-details")?.replaceChildren();
     new PlayerRelationClass().bindPlayerRelationsResponse({
-      PlayerRelations: [{ Name: '<b onclick="x()">Ann</b><script>x()</script>', Description: "<li>One</li>" }],
+      PlayerRelations: [
+        { Name: '<b onclick="x()">Ann</b><script>x()</script>', Description: "<li>One</li>" },
+      ],
     });
     expect(cards()[0]?.querySelector(".relations-card__name")?.innerHTML).toBe("<b>Ann</b>");
   });
