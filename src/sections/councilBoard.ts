@@ -8,7 +8,7 @@ import { logError } from "../shell/logger";
 import { openDocumentLink, openMailComposer } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
-import { appendSanitizedHtml } from "../shell/sanitize";
+import { appendSanitizedHtml, withoutInlineStyles } from "../shell/sanitize";
 import { el, iconButton, personPicture } from "./cards";
 import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
 import { mountSectionStrip, subHeader, subHeaderContactHide, subHeaderEllipsis } from "./strips";
@@ -191,7 +191,8 @@ export class CouncilBoardClass {
       startLoading();
       const para = byId("councilpara");
       if (para) {
-        appendSanitizedHtml(para, text(reply.PlayerCouncilBody));
+        // The spans' own styles go before the markup is parsed: the page's policy refuses them.
+        appendSanitizedHtml(para, withoutInlineStyles(text(reply.PlayerCouncilBody), "span"));
         for (const span of para.querySelectorAll("span")) span.removeAttribute("style");
       }
       const structure = byId("organizationstruct");

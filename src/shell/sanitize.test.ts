@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { sanitizeHtml, setSanitizedHtml } from "./sanitize";
+import { sanitizeHtml, setSanitizedHtml, withoutInlineStyles } from "./sanitize";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -97,5 +97,21 @@ describe("before the sanitiser has arrived", () => {
     // Content given later stands.
     expect(gone.innerHTML).toBe("");
     expect(fresh.sanitizeHtml("<i>x</i>")).toBe("<i>x</i>");
+describe("inline styles of a tag", () => {
+  it.each([
+    [
+      '<span style="color:red">a</span><p style="x">b</p>',
+      '<span blocked-style="color:red">a</span><p style="x">b</p>',
+    ],
+    ["<span title='style=x' style='y'>a</span>", "<span title='style=x' blocked-style='y'>a</span>"],
+    ["<spanner style=x>a</spanner>", "<spanner style=x>a</spanner>"],
+  ])("renames the spans' style attributes in %j", (html, want) => {
+    expect(withoutInlineStyles(html, "span")).toBe(want);
+  });
+
+  it("leaves nothing of them after sanitising", () => {
+    expect(sanitizeHtml(withoutInlineStyles('<span style="color:red">a</span>', "span"))).toBe(
+      "<span>a</span>",
+    );
   });
 });

@@ -16,9 +16,10 @@ const config: Config = {
 // renamed before parsing, so nothing is reported; the sanitiser drops them either way.
 const TAG = /<[a-z][^\s/>]*[^>]*>?/gi;
 const HANDLER_NAME = /^on[a-z-]*\s*=/i;
+const STYLE_NAME = /^style\s*=/i;
 
 /** A tag with its on… attributes renamed; quoted values stay as they are. */
-function renameHandlers(tag: string): string {
+function renameHandlers(tag: string, name: RegExp = HANDLER_NAME): string {
   let out = "";
   let quote = "";
   for (let i = 0; i < tag.length; i++) {
@@ -27,7 +28,7 @@ function renameHandlers(tag: string): string {
       if (c === quote) quote = "";
     } else if (c === '"' || c === "'") {
       quote = c;
-    } else if (/[\s/"']/.test(tag[i - 1] ?? "") && HANDLER_NAME.test(tag.slice(i, i + 40))) {
+    } else if (/[\s/"']/.test(tag[i - 1] ?? "") && name.test(tag.slice(i, i + 40))) {
       out += "blocked-";
     }
     out += c;
@@ -37,7 +38,16 @@ function renameHandlers(tag: string): string {
 
 /** The markup with every on… attribute of its tags renamed to one that means nothing. */
 export function withoutHandlers(html: string): string {
-  return html.includes("on") ? html.replace(TAG, renameHandlers) : html;
+  return html.includes("on") ? html.replace(TAG, (tag) => renameHandlers(tag)) : html;
+}
+
+/**
+ * The markup with the style attributes of the named tags renamed (the sanitiser then drops them), so
+ * that parsing it reports nothing against the page's policy, which refuses inline styles.
+ */
+export function withoutInlineStyles(html: string, tagName: string): string {
+  const opening = new RegExp("^<" + tagName + "[\\s/>]", "i");
+  return html.replace(TAG, (tag) => (opening.test(tag) ? renameHandlers(tag, STYLE_NAME) : tag));
 }
 
 /** Parses markup into a document of its own: nothing in it runs, loads or is reported. */
