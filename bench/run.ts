@@ -543,6 +543,10 @@ const figures: Figure[] = [
   heapAfterDirectories,
   hashChangeTo("health page", "#/Benefits-Health", "#benefits-health-content h2"),
   hashChangeTo("FAQ", "#/Contact-FAQ", "#newsflash-accordcontent .question-title"),
+  hashChangeTo("all benefits", "#/Benefits", "#benefits-details-table .role-innercntnr3"),
+  hashChangeTo("rule book", "#/RuleBook", ".rulebook-table tr + tr"),
+  // The last of the chain's four replies fills the year select.
+  hashChangeTo("council and board", "#/Contact-CouncilBoard", "#entry_year option"),
   hashChangeTo("Live Scores", "#/Livescores", LIVE_SCORES_BOUND),
   hashChangeTo("Results", "#/Results", "#results-tour-days .results-event"),
   hashChangeTo("schedule", "#/schedule", "#scheduledata .schedule-event"),
