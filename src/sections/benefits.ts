@@ -11,7 +11,7 @@ import type { RouteView } from "../shell/router";
 import { appendSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj, type HandOverRecord } from "../shell/session";
 import { el } from "./cards";
-import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { SectionVisit, sectionFailure, sendSectionRequest } from "./sectionRequests";
 import { mountSectionStrip, pensionStripChoice, subHeaderBenefitsHide } from "./strips";
 
 // The benefits section's list with its search, the detail screen it hands a benefit to, and the
@@ -161,17 +161,10 @@ export class AllbenefitsClass {
   constructor(readonly visit: SectionVisit = new SectionVisit()) {}
 
   getBenefitsData(): void {
-    let body: string;
-    try {
-      body = this.getAllBenefitsRequestParameters();
-    } catch (e) {
-      endLoading();
-      logError("Error : getAllBenefitsRequestParameters " + faultText(e));
-      return;
-    }
-    postSectionRequest<BenefitsReply>(
+    sendSectionRequest<BenefitsReply>(
       "getBenefitsData",
-      body,
+      "getAllBenefitsRequestParameters",
+      () => this.getAllBenefitsRequestParameters(),
       (r) => this.onAllBenefitsSuccess(r),
       (f) => this.onAllBenefitsError(f),
     );
@@ -363,17 +356,10 @@ export class PensionClass {
   subHeaderPensionHide = pensionStripChoice;
 
   getPensionData(): void {
-    let body: string;
-    try {
-      body = this.getPensionRequestParameters();
-    } catch (e) {
-      endLoading();
-      logError("Error : getPensionRequestParameters " + faultText(e));
-      return;
-    }
-    postSectionRequest<PensionReply>(
+    sendSectionRequest<PensionReply>(
       "getPensionData",
-      body,
+      "getPensionRequestParameters",
+      () => this.getPensionRequestParameters(),
       (r) => this.onPensionSuccess(r),
       (f) => this.onPensionError(f),
     );

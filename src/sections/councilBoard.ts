@@ -10,7 +10,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { appendSanitizedHtml, withoutInlineStyles } from "../shell/sanitize";
 import { el, iconButton, personPicture } from "./cards";
-import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { SectionVisit, sectionFailure, sendSectionRequest } from "./sectionRequests";
 import { mountSectionStrip, subHeader, subHeaderContactHide, subHeaderEllipsis } from "./strips";
 
 // The players' council and its board representatives: four requests, each sent when the previous
@@ -148,20 +148,13 @@ export class CouncilBoardClass {
   /** Sends one step of the chain while the visit lasts. */
   private send<T>(
     name: string,
+    buildName: string,
     build: () => string,
     onSuccess: (reply: T) => void,
     onError: (f: requestFailure) => void,
   ): void {
     if (!this.visit.isCurrent()) return;
-    let body: string;
-    try {
-      body = build();
-    } catch (e) {
-      endLoading();
-      logError("Error : " + name + " " + faultText(e));
-      return;
-    }
-    postSectionRequest<T>(name, body, onSuccess, onError);
+    sendSectionRequest<T>(name, buildName, build, onSuccess, onError);
   }
 
   /** The success handlers' common part: bind through a fresh instance, then hide the overlay. */
@@ -176,6 +169,7 @@ export class CouncilBoardClass {
   getCouncilBoardData(): void {
     this.send<CouncilPageReply>(
       "getCouncilBoardData",
+      "getPlayerCBRequestParameters",
       () => this.getPlayerCBRequestParameters(),
       (r) => this.OnPlayerCBSuccess(r),
       (f) => this.OnPlayerCBError(f),
@@ -225,6 +219,7 @@ export class CouncilBoardClass {
   getplayerBoard(): void {
     this.send<CouncilMembersReply>(
       "getplayerBoard",
+      "getPlayerBoardRequestParameters",
       () => this.getPlayerBoardRequestParameters(),
       (r) => this.OnPlayerBoardSuccess(r),
       (f) => this.OnPlayerBoardError(f),
@@ -259,6 +254,7 @@ export class CouncilBoardClass {
   getcouncilCBInfo(): void {
     this.send<CouncilMembersReply>(
       "getcouncilCBInfo",
+      "getCouncilBoardRequestParameters",
       () => this.getCouncilBoardRequestParameters(),
       (r) => this.OnCouncilBoardSuccess(r),
       (f) => this.OnCouncilBoardError(f),
@@ -294,6 +290,7 @@ export class CouncilBoardClass {
   getplayerYears(): void {
     this.send<CouncilYearsReply>(
       "getplayerYears",
+      "getYearsRequestParameters",
       () => this.getYearsRequestParameters(),
       (r) => this.OnYearsSuccess(r),
       (f) => this.OnYearsError(f),

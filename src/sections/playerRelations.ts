@@ -9,7 +9,7 @@ import { endLoading, startLoading } from "../shell/overlay";
 import type { RouteView } from "../shell/router";
 import { parseInert, setSanitizedHtml } from "../shell/sanitize";
 import { el, iconButton, personPicture } from "./cards";
-import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { SectionVisit, sectionFailure, sendSectionRequest } from "./sectionRequests";
 import { mountSectionStrip, subHeaderContactHide, subHeaderEllipsis, subHeaderPlayer } from "./strips";
 
 // The player-relations staff as cards: picture, name, position, a call and a mail button, and the
@@ -78,17 +78,10 @@ export class PlayerRelationClass {
   constructor(readonly visit: SectionVisit = new SectionVisit()) {}
 
   getPlayerRelationData(): void {
-    let body: string;
-    try {
-      body = this.getPlayerRelationsParameters();
-    } catch (e) {
-      endLoading();
-      logError("Error : getPlayerRelationsParameters " + faultText(e));
-      return;
-    }
-    postSectionRequest<PlayerRelationsReply>(
+    sendSectionRequest<PlayerRelationsReply>(
       "getPlayerRelationData",
-      body,
+      "getPlayerRelationsParameters",
+      () => this.getPlayerRelationsParameters(),
       (r) => this.OnPlayerRelationsSuccess(r),
       (f) => this.OnPlayerRelationsError(f),
     );

@@ -11,7 +11,7 @@ import type { RouteView } from "../shell/router";
 import { appendSanitizedHtml, setSanitizedHtml } from "../shell/sanitize";
 import { insertServerPage } from "../shell/serverPage";
 import { el } from "./cards";
-import { postSectionRequest, SectionVisit, sectionFailure } from "./sectionRequests";
+import { SectionVisit, sectionFailure, sendSectionRequest } from "./sectionRequests";
 import { mountSectionStrip, subHeaderHide } from "./strips";
 
 // The rules section's rule book (the book, its companions and its chapters, asked for side by side)
@@ -97,25 +97,14 @@ function rulesRequest(method: string, item: string): string {
   });
 }
 
-function sent(name: string, build: () => string): string | undefined {
-  try {
-    return build();
-  } catch (e) {
-    endLoading();
-    logError("Error : " + name + " " + faultText(e));
-    return undefined;
-  }
-}
-
 export class RulebookClass {
   constructor(readonly visit: SectionVisit = new SectionVisit()) {}
 
   getRuleBookData(): void {
-    const body = sent("getRulebookRequestParameters", () => this.getRulebookRequestParameters());
-    if (body === undefined) return;
-    postSectionRequest<RuleBookReply>(
+    sendSectionRequest<RuleBookReply>(
       "getRuleBookData",
-      body,
+      "getRulebookRequestParameters",
+      () => this.getRulebookRequestParameters(),
       (r) => this.OnRulebookSuccess(r),
       (f) => this.OnRulebookError(f),
     );
@@ -180,11 +169,10 @@ export class RulebookClass {
   }
 
   tablepdfInformation(): void {
-    const body = sent("getTablePDFRequestParameters", () => this.getTablePDFRequestParameters());
-    if (body === undefined) return;
-    postSectionRequest<ChaptersReply>(
+    sendSectionRequest<ChaptersReply>(
       "tablepdfInformation",
-      body,
+      "getTablePDFRequestParameters",
+      () => this.getTablePDFRequestParameters(),
       (r) => this.OnTablePDFSuccess(r),
       (f) => this.OnTablePDFError(f),
     );
@@ -247,11 +235,10 @@ export class RulesFormClass {
   constructor(readonly visit: SectionVisit = new SectionVisit()) {}
 
   getRulesFormData(): void {
-    const body = sent("getRulesformRequestParameters", () => this.getRulesformRequestParameters());
-    if (body === undefined) return;
-    postSectionRequest<FormsReply>(
+    sendSectionRequest<FormsReply>(
       "getRulesFormData",
-      body,
+      "getRulesformRequestParameters",
+      () => this.getRulesformRequestParameters(),
       (r, from) => this.OnFormsSuccess(r, from),
       (f) => this.OnFormsError(f),
     );

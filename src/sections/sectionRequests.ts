@@ -47,3 +47,25 @@ export function sectionFailure(visit: SectionVisit, name: string, failure: reque
     logError("Error : " + name + " " + faultText(e));
   }
 }
+
+/**
+ * Builds a request with `build` and posts it; a fault while building is logged under `buildName`,
+ * one while sending under `sendName`, and either hides the overlay.
+ */
+export function sendSectionRequest<T>(
+  sendName: string,
+  buildName: string,
+  build: () => string,
+  onSuccess: SuccessHandler<T>,
+  onError: ErrorHandler,
+): void {
+  let body: string;
+  try {
+    body = build();
+  } catch (e) {
+    endLoading();
+    logError("Error : " + buildName + " " + faultText(e));
+    return;
+  }
+  postSectionRequest<T>(sendName, body, onSuccess, onError);
+}
