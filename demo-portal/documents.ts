@@ -43,7 +43,7 @@ export function mountDocuments(app: Hono<PortalEnv>): void {
   app.get(WEEKLY_COVER_PATH, (c) =>
     c.body(COVER_SVG, 200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" }),
   );
-  app.get(DOCUMENTS_PREFIX + ":folder{draws|weekly|newsletters}/:file", (c) => {
+  app.get(DOCUMENTS_PREFIX + ":folder{draws|weekly|newsletters|rules|council}/:file", (c) => {
     const m = /^([A-Za-z0-9-]+)\.pdf$/.exec(c.req.param("file") ?? "");
     if (!m) return c.json({ Message: "No such document." }, 404);
     return c.body(pdfOf(m[1].replace(/-/g, " ")), 200, { "Content-Type": "application/pdf" });

@@ -1,5 +1,4 @@
-import type { Hono } from "hono";
-import type { PortalEnv } from "./env";
+import { DOCUMENTS_PREFIX } from "./documents";
 import { HOME_MEDIA_PREFIX } from "./homeContent";
 import { personPicturePath } from "./media";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
@@ -7,9 +6,8 @@ import { expectEnvelope } from "./sections";
 
 // The member information screens that list things: the benefits and the pension page, the rule
 // book and the forms, the council and board, and the player-relations staff. Every document is a
-// small PDF the portal serves itself.
+// small PDF the portal serves itself (documents.ts).
 
-export const DOCUMENTS_PREFIX = "/-/media/documents/";
 export const BENEFITS_ITEM = "8EBF28E4-F79F-430A-8728-3248C2A30BDF";
 export const PENSION_ITEM = "C7774333-6731-44A4-9035-AEE6817ABEFF";
 export const PENSION_SITE = "https://pension.zev.example/account";
@@ -26,6 +24,8 @@ export const PLAYER_RELATIONS_ITEM = "7B394A78-0E90-420A-9BCE-27024BC5E5A3";
 
 const originOf = (ctx: MethodContext) => new URL(ctx.request.url).origin;
 const doc = (origin: string, name: string) => ({ Src: origin + DOCUMENTS_PREFIX + name + ".pdf" });
+const rulesDoc = (origin: string, name: string) => doc(origin, "rules/" + name);
+const councilDoc = (origin: string, name: string) => doc(origin, "council/" + name);
 const slide = (origin: string, n: number) => ({ Src: `${origin}${HOME_MEDIA_PREFIX}slide-${n}.svg` });
 
 /** Checks the request: signed in, the envelope's variant, the one content item (any letter case). */
@@ -187,13 +187,13 @@ registerMethods("RulesServiceProvider", {
       RuleBookImage: slide(o, 2),
       Full2015: "<span>Full 2026</span>",
       ZEVRulebook: "<span>ZEV Rulebook</span>",
-      PDF: doc(o, "rulebook"),
+      PDF: rulesDoc(o, "rulebook"),
       TableOfContentLabel: "Table of Contents",
-      TableOfContentPdf: doc(o, "rulebook-contents"),
+      TableOfContentPdf: rulesDoc(o, "rulebook-contents"),
       IndexLabel: "Index",
-      IndexPdf: doc(o, "rulebook-index"),
+      IndexPdf: rulesDoc(o, "rulebook-index"),
       RulebookChangesLabel: "Rule Changes <em>2026</em>",
-      RulebookChangesPdf: doc(o, "rulebook-changes"),
+      RulebookChangesPdf: rulesDoc(o, "rulebook-changes"),
     };
   },
   GetPDFInformation: (ctx) => {
@@ -202,7 +202,7 @@ registerMethods("RulesServiceProvider", {
     return {
       Childen: CHAPTERS.map((title, i) => ({
         Text: title,
-        PDF: { Src: i === CHAPTER_WITHOUT_DOCUMENT ? null : doc(o, "chapter-" + (i + 1)).Src },
+        PDF: { Src: i === CHAPTER_WITHOUT_DOCUMENT ? null : rulesDoc(o, "chapter-" + (i + 1)).Src },
       })),
     };
   },
@@ -216,7 +216,7 @@ registerMethods("RulesServiceProvider", {
       Query: null,
       Forms: FORMS.map((title, i) => ({
         Title: title,
-        Link: { Url: i === FORM_WITHOUT_DOCUMENT ? null : doc(o, "form-" + (i + 1)).Src },
+        Link: { Url: i === FORM_WITHOUT_DOCUMENT ? null : rulesDoc(o, "form-" + (i + 1)).Src },
       })),
     };
   },
@@ -274,7 +274,7 @@ registerMethods("CouncilBoardServiceProvider", {
         '<p><span style="font-size: 18px; color: #333">The council speaks for the players</span> ' +
         '<span style="font-family: Arial">in every decision of the association.</span></p>',
       Text: "Organisation Structure",
-      PDF: doc(originOf(ctx), "organisation-structure"),
+      PDF: councilDoc(originOf(ctx), "organisation-structure"),
       PlayerRepresentatives: "<h2>Board Representatives</h2>",
     };
   },
@@ -289,7 +289,7 @@ registerMethods("CouncilBoardServiceProvider", {
     return {
       Years: COUNCIL_YEARS.map((y) => ({
         Year: y.year,
-        PDFs: y.papers.map((text, i) => ({ Text: text, PDF: doc(o, `council-${y.year}-${i + 1}`) })),
+        PDFs: y.papers.map((text, i) => ({ Text: text, PDF: councilDoc(o, `council-${y.year}-${i + 1}`) })),
       })),
     };
   },
@@ -323,40 +323,3 @@ registerMethods("PlayerRelationsServiceProvider", {
     };
   },
 });
-
-// -------------------------------------------------------------------------------------------
-// Documents
-
-/** A one-page PDF whose page says its name. */
-export function pdfOf(title: string): string {
-  const stream = `BT /F1 18 Tf 72 720 Td (${title.replace(/[()\\]/g, "")}) Tj ET`;
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
-  ];
-  let out = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += String(o).padStart(10, "0") + " 00000 n \n";
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return out;
-}
-
-export function mountDocuments(app: Hono<PortalEnv>): void {
-  app.get(DOCUMENTS_PREFIX + ":file", (c) => {
-    const m = /^([a-z0-9-]+)\.pdf$/.exec(c.req.param("file") ?? "");
-    if (!m) return c.json({ Message: "No such document." }, 404);
-    return c.body(pdfOf(m[1] ?? ""), 200, {
-      "Content-Type": "application/pdf",
-      "Cache-Control": "max-age=3600",
-    });
-  });
-}

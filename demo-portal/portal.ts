@@ -14,7 +14,6 @@ import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./fail
 import { mountGrantsControl } from "./grants";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
-import { mountDocuments } from "./memberInfo";
 import { mountOtherBioControl } from "./otherBio";
 import { mountPages } from "./pages";
 import { mountProfileControl } from "./profile";

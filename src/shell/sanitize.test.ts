@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { sanitizeHtml, setSanitizedHtml, withoutInlineStyles } from "./sanitize";
+import { loadSanitizer, sanitizeHtml, setSanitizedHtml, withoutInlineStyles } from "./sanitize";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -97,6 +97,9 @@ describe("before the sanitiser has arrived", () => {
     // Content given later stands.
     expect(gone.innerHTML).toBe("");
     expect(fresh.sanitizeHtml("<i>x</i>")).toBe("<i>x</i>");
+  });
+});
+
 describe("inline styles of a tag", () => {
   it.each([
     [
@@ -109,7 +112,8 @@ describe("inline styles of a tag", () => {
     expect(withoutInlineStyles(html, "span")).toBe(want);
   });
 
-  it("leaves nothing of them after sanitising", () => {
+  it("leaves nothing of them after sanitising", async () => {
+    await loadSanitizer();
     expect(sanitizeHtml(withoutInlineStyles('<span style="color:red">a</span>', "span"))).toBe(
       "<span>a</span>",
     );

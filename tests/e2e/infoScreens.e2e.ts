@@ -119,11 +119,11 @@ describe("rules", () => {
     await chapters(page).nth(CHAPTER_WITHOUT_DOCUMENT).locator("a").click();
     const calls = await newCalls(page, seen);
     expect(calls.map((c) => c.replace(e2e.url, ""))).toEqual([
-      "documentOpener /-/media/documents/rulebook.pdf",
-      "documentOpener /-/media/documents/rulebook-contents.pdf",
-      "documentOpener /-/media/documents/chapter-3.pdf",
+      "documentOpener /documents/rules/rulebook.pdf",
+      "documentOpener /documents/rules/rulebook-contents.pdf",
+      "documentOpener /documents/rules/chapter-3.pdf",
     ]);
-    const pdf = await page.request.get(e2e.url + "/-/media/documents/chapter-3.pdf");
+    const pdf = await page.request.get(e2e.url + "/documents/rules/chapter-3.pdf");
     expect([pdf.headers()["content-type"], (await pdf.text()).startsWith("%PDF-")]).toEqual([
       "application/pdf",
       true,
@@ -156,7 +156,7 @@ describe("rules", () => {
     await forms.nth(1).click();
     await forms.nth(FORM_WITHOUT_DOCUMENT).click();
     expect((await phone.calls(page)).map((c) => c.replace(e2e.url, ""))).toEqual([
-      "documentOpener /-/media/documents/form-2.pdf",
+      "documentOpener /documents/rules/form-2.pdf",
     ]);
     await page.locator("#btcol").click();
     await waitForHash(page, "#/Contact-Player-Relations");
@@ -194,8 +194,8 @@ describe("council and board", () => {
     await page.locator("#councilboardpdf1 a").nth(2).click();
     await page.locator("#organizationstruct").click();
     expect((await phone.calls(page)).map((c) => c.replace(e2e.url, ""))).toEqual([
-      "documentOpener /-/media/documents/council-2025-3.pdf",
-      "documentOpener /-/media/documents/organisation-structure.pdf",
+      "documentOpener /documents/council/council-2025-3.pdf",
+      "documentOpener /documents/council/organisation-structure.pdf",
     ]);
   });
 
