@@ -113,8 +113,9 @@ describe("carousel", () => {
     await vi.advanceTimersByTimeAsync(CAROUSEL_AUTOPLAY_MS);
     expect(selectedDot()).toBe(2);
 
-    // A screen of its own timers would count here: leave for one that has none.
-    await runRoute("#/Benefits-Pension");
+    // A screen of its own timers or requests would count here: leave for one that has none (the
+    // benefit detail shows the record it is handed).
+    await runRoute("#/Benefits-details");
     await flush();
     expect(vi.getTimerCount()).toBe(0);
   });
