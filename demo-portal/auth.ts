@@ -160,7 +160,11 @@ function bearerOf(request: Request): string | undefined {
 
 /** The member the request's bearer token belongs to, while the token is valid. */
 export function memberOfRequest(state: PortalState, request: Request): SampleMember | undefined {
-  const token = bearerOf(request);
+  return memberOfToken(state, bearerOf(request));
+}
+
+/** The member an access token belongs to, while it is valid. */
+export function memberOfToken(state: PortalState, token: string | undefined): SampleMember | undefined {
   if (!token) return undefined;
   const issued = state.get(authSlice).accessTokens.get(token);
   if (!issued || issued.expiresAt <= Date.now()) return undefined;

@@ -12,6 +12,7 @@ import { mountDocuments } from "./documents";
 import type { PortalEnv } from "./env";
 import { dropError, dropOf, failureReply, jsonObjectOf, jsonReply } from "./failures";
 import { mountGrantsControl } from "./grants";
+import { mountHeadshot, mountHeadshotControl } from "./headshot";
 import { mountHomeMedia } from "./homeContent";
 import { mountMedia } from "./media";
 import { mountOtherBioControl } from "./otherBio";
@@ -70,6 +71,8 @@ const jsonOnly: MiddlewareHandler<PortalEnv> = async (c, next) => {
 
 async function readBody(c: Context<PortalEnv>): Promise<{ text: string; parsed: unknown }> {
   if (c.req.method === "GET" || c.req.method === "HEAD") return { text: "", parsed: undefined };
+  // A multipart body carries bytes: its endpoint reads it as a form and records its fields.
+  if (/^multipart\//i.test(c.req.header("content-type") ?? "")) return { text: "", parsed: undefined };
   const text = await c.req.text();
   if (!text) return { text, parsed: undefined };
   if (/json/i.test(c.req.header("content-type") ?? "")) {
@@ -148,6 +151,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   mountProfileControl(app, state);
   mountOtherBioControl(app, state);
   mountSocialControl(app, state);
+  mountHeadshotControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),
@@ -212,6 +216,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   mountAuth(app, state);
   mountAppVersion(app, state);
   mountBiometric(app, state);
+  mountHeadshot(app, state);
   mountWebSession(app, state);
   mountPages(app, state);
   mountMedia(app);

@@ -22,3 +22,4 @@ import "./publications";
 import "./news";
 import "./profile";
 import "./social";
+import "./headshot";

@@ -215,8 +215,26 @@ export interface CookieService {
   clear(url: string): Promise<void>;
 }
 
+/** What a picture is asked for with: the sources and hand-overs are values of `CameraSettings`. */
+export interface PictureOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  destinationType: number;
+  sourceType: number;
+  /** The picture is fitted inside this size, its proportions kept; a smaller one stays as it is. */
+  targetWidth: number;
+  targetHeight: number;
+  correctOrientation: boolean;
+  /** Whether the camera's own editing step runs. */
+  allowEdit: boolean;
+  /** Whether a camera picture is also kept in the phone's album. */
+  saveToPhotoAlbum: boolean;
+}
+
 export interface CameraService {
   getSettings(): Promise<CameraSettings>;
+  /** The picture as Base64 JPEG text; rejects with the camera's message text (a cancel included). */
+  getPicture(options: PictureOptions): Promise<string>;
 }
 
 export interface Platform {

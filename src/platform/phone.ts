@@ -198,6 +198,27 @@ export function createPhone(options: PhoneOptions = {}): Platform {
           destinationType: { ...CAMERA_SETTINGS.destinationType },
         };
       },
+      async getPicture(options) {
+        // Loaded with the first picture, so the start fetches no camera code.
+        const { Camera, CameraResultType, CameraSource } = await import("@capacitor/camera");
+        const fromCamera = options.sourceType === CAMERA_SETTINGS.pictureSource.CAMERA;
+        try {
+          const photo = await Camera.getPhoto({
+            quality: options.quality,
+            resultType: CameraResultType.Base64,
+            source: fromCamera ? CameraSource.Camera : CameraSource.Photos,
+            width: options.targetWidth,
+            height: options.targetHeight,
+            correctOrientation: options.correctOrientation,
+            allowEditing: options.allowEdit,
+            saveToGallery: fromCamera && options.saveToPhotoAlbum,
+          });
+          if (!photo.base64String) throw new Error("No picture");
+          return photo.base64String;
+        } catch (e) {
+          throw e instanceof Error ? e.message : String(e);
+        }
+      },
     },
     cookies: {
       clear: (url) => CapacitorCookies.clearCookies({ url }),

@@ -6,6 +6,7 @@ import {
   type FingerprintEncryptOptions,
   type LifecycleEvent,
   type NetworkStatus,
+  type PictureOptions,
   type Platform,
   type PushNotificationData,
   TouchIdCode,
@@ -56,6 +57,24 @@ export interface SimVideoRecord {
   source: string;
   /** Whether it was started. */
   played: boolean;
+}
+
+/**
+ * What the next camera or photo-library request hands out: a picture (any address the page can
+ * load; it comes back fitted to the asked size as a JPEG), a failure with the camera's message, or
+ * the member cancelling.
+ */
+export type SimPictureAnswer = { picture: string } | { error: string } | "cancel";
+
+/** The size a phone's camera hands out when asked for a target size: fitted inside, never enlarged. */
+export function fitPictureSize(
+  width: number,
+  height: number,
+  targetWidth: number,
+  targetHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, targetWidth / width, targetHeight / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
 /** How a test or the demo starts the simulated phone. */
@@ -109,6 +128,12 @@ export interface SimPhoneControl {
   readonly prompts: SimPromptRecord[];
   /** Whether secure storage holds a secret (the secret itself stays out of reach of the page). */
   hasSecureValue(): boolean;
+  /** What the coming picture requests answer, first first; "cancel" once the list runs out. */
+  pictures: SimPictureAnswer[];
+  /** Every picture request, oldest first. */
+  readonly pictureRequests: PictureOptions[];
+  /** The pictures (Base64 JPEG) the camera kept in the album, oldest first. */
+  readonly albumSaves: string[];
 }
 
 declare global {
@@ -165,6 +190,36 @@ function readConfig(win: Window): SimPhoneConfig {
   if (asked === "android" || asked === "ios") win.sessionStorage.setItem(STORE_PREFIX + "phone", asked);
   const kept = win.sessionStorage.getItem(STORE_PREFIX + "phone");
   return kept === "android" || kept === "ios" ? { mode: "app", platform: kept } : { mode: "browser" };
+}
+
+const SIM_PICTURE_SOURCE = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 };
+
+/** The picture as a phone's camera hands it over: fitted to the target size, JPEG at the quality. */
+function fittedJpeg(win: Window, address: string, options: PictureOptions): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const img = win.document.createElement("img");
+    img.onload = () => {
+      const size = fitPictureSize(
+        img.naturalWidth,
+        img.naturalHeight,
+        options.targetWidth,
+        options.targetHeight,
+      );
+      const canvas = win.document.createElement("canvas");
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) {
+        reject("No drawing surface");
+        return;
+      }
+      ctx.drawImage(img, 0, 0, size.width, size.height);
+      const url = canvas.toDataURL("image/jpeg", options.quality / 100);
+      resolve(url.slice(url.indexOf(",") + 1));
+    };
+    img.onerror = () => reject("The picture could not be read");
+    img.src = address;
+  });
 }
 
 /** The browser implementation of every phone service: a phone simulated in the page. */
@@ -236,6 +291,9 @@ export function createSimulatedPhone(win: Window = window): Platform {
     },
     prompts,
     hasSecureValue: () => win.localStorage.getItem(SECURE_KEY) !== null,
+    pictures: [],
+    pictureRequests: [],
+    albumSaves: [],
   } as SimPhoneControl;
   win.simPhone = control;
   if (asked.secureValue !== undefined) win.localStorage.setItem(SECURE_KEY, asked.secureValue);
@@ -372,9 +430,20 @@ export function createSimulatedPhone(win: Window = window): Platform {
     camera: {
       async getSettings() {
         return {
-          pictureSource: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
+          pictureSource: { ...SIM_PICTURE_SOURCE },
           destinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
         };
+      },
+      async getPicture(options) {
+        control.pictureRequests.push({ ...options });
+        const answer = control.pictures.shift() ?? "cancel";
+        if (answer === "cancel") throw "User cancelled photos app";
+        if ("error" in answer) throw answer.error;
+        const base64 = await fittedJpeg(win, answer.picture, options);
+        if (options.saveToPhotoAlbum && options.sourceType === SIM_PICTURE_SOURCE.CAMERA) {
+          control.albumSaves.push(base64);
+        }
+        return base64;
       },
     },
     push: {

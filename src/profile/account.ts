@@ -17,7 +17,7 @@ import { screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import { BioClass, bindBioForm, bio } from "./bio";
 import { accountContactClass, bindContactForm, contactplayerRelations, startContactVisit } from "./contact";
-import { getPhotoUpload } from "./headshot";
+import { getPhotoUpload, mountPhotoBlock } from "./headshot";
 import {
   bindPasswordButtons,
   bindPasswordTyping,
@@ -315,6 +315,9 @@ function setUp(entry: AccountEntry): void {
   bindPasswordButtons();
   bindContactForm(session);
   bindBioForm("account");
+  mountPhotoBlock(document.querySelector("#MyApp .photo-slot"));
+  byId("photo-notice")?.classList.add("hide");
+  byId("photo-contact-btn")?.addEventListener("click", contactplayerRelations);
   bindDialogFixes();
   mountOtherRoleBlocks("account", { contact: contactplayerRelations });
   accountVisit.otherBioForm.bindAlumniFieldChecks();

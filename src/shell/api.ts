@@ -99,6 +99,30 @@ export class Apiservicecalls {
     }
   }
 
+  /**
+   * POSTs a multipart form with the given headers only: no bearer token (the form carries its
+   * own), no time-out and no overlay. Any 2xx is a success; the reply's content is not read.
+   */
+  postForm(
+    url: string,
+    form: FormData,
+    headers: Record<string, string>,
+    onSuccess: SuccessHandler<string>,
+    onError: ErrorHandler,
+  ): void {
+    try {
+      const session = currentSessionNumber();
+      void send<string>(url, { method: "POST", headers, body: form, replyAs: "text" }).then((outcome) => {
+        if (!isSessionCurrent(session)) return;
+        runHandler("postForm", () =>
+          outcome.ok ? onSuccess(outcome.reply, outcome.url) : onError(outcome.failure),
+        );
+      });
+    } catch (e) {
+      logError("Error : postForm" + faultText(e));
+    }
+  }
+
   /** A plain GET without token and without overlay, under the same time-out as every post. */
   getData<T = unknown>(url: string, onSuccess: SuccessHandler<T>, onError: ErrorHandler): void {
     try {

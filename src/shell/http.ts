@@ -51,7 +51,8 @@ export function statusTextOf(status: number, given: string | undefined): string 
 export interface SendOptions {
   method: "GET" | "POST";
   headers: Record<string, string>;
-  body?: string;
+  /** JSON text, or a multipart form (its boundary chosen by the transport). */
+  body?: string | FormData;
   /** Milliseconds until the request is given up; none when 0 or absent. */
   timeoutMs?: number;
   /** "include" sends and takes the portal's cookies (the web session). */
