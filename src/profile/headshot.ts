@@ -222,14 +222,19 @@ function showCutOut(dataUrl: string): void {
   savePhotoUpload(before);
 }
 
-/** The bytes of a data address after ";base64,", typed as a JPEG whatever it declares. */
-export function dataURLToBlob(dataUrl: string): Blob {
+/** The bytes of the Base64 text after ";base64," of a data address. */
+export function dataURLBytes(dataUrl: string): Uint8Array<ArrayBuffer> {
   const marker = ";base64,";
   const at = dataUrl.indexOf(marker);
   const raw = atob(at >= 0 ? dataUrl.slice(at + marker.length) : dataUrl);
   const bytes = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return new Blob([bytes], { type: "image/jpeg" });
+  return bytes;
+}
+
+/** The picture's bytes, typed as a JPEG whatever the address declares. */
+export function dataURLToBlob(dataUrl: string): Blob {
+  return new Blob([dataURLBytes(dataUrl)], { type: "image/jpeg" });
 }
 
 const textOf = (v: unknown): string => {

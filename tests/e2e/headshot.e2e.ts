@@ -199,7 +199,10 @@ describe("headshot on My Account", () => {
     await takePicture(page, "Camera");
     await save(page);
     await e2e.waitForReceived(HEADSHOT_UPLOAD_PATH);
-    await page.waitForFunction((t) => document.getElementById("successMessage")?.textContent === t, TIMEOUT_TEXT);
+    await page.waitForFunction(
+      (t) => document.getElementById("successMessage")?.textContent === t,
+      TIMEOUT_TEXT,
+    );
     expect(await headshotSrc(page)).toBe(before);
     expect(await page.evaluate(() => location.hash)).toBe("#/MyAccount");
     expect(pendingHeadshot(e2e.state, "player1")).toBeUndefined();
