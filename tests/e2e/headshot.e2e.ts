@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { HEADSHOT_UPLOAD_PATH, pendingHeadshot } from "../../demo-portal/headshot";
+import { placeLock } from "../../demo-portal/locks";
 import { headshotPath } from "../../demo-portal/media";
 import { findMemberByUserName } from "../../demo-portal/members";
 import type { SimPictureAnswer } from "../../src/platform/sim";
@@ -213,5 +214,40 @@ describe("headshot on My Account", () => {
     e2e.fail(GET_HEADSHOT, 500);
     await openPhotoTab(page);
     await backAtSignin(page);
+  });
+});
+
+describe("managed headshot", () => {
+  it("a coach uploads on a managed player's Headshot tab: the banner's picture changes, the coach's avatar does not", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await signIn(page, "coach1");
+    const coach = findMemberByUserName("coach1")!;
+    const player = findMemberByUserName("player1")!;
+    placeLock(e2e.state, coach, player.playerId!, "profile");
+    await goTo(page, "#/MyAccount/?onBehalfPlayerId=" + player.playerId + "&playerName=Anna%20Berger");
+    await page.locator("#manage-tabset:not(.hide)").waitFor();
+    await overlayDown(page);
+    await page.locator("#manage-headshot-tab").click();
+    const [load] = await e2e.waitForReceived(GET_HEADSHOT);
+    expect((load.body as { SessionData: Record<string, unknown> }).SessionData.OnBehalfPlayerId).toBe(
+      player.playerId,
+    );
+    await overlayDown(page);
+    const avatar = await page.locator(".img-user-icon").first().getAttribute("src");
+    expect(await headshotSrc(page)).toBe(e2e.url + headshotPath(player));
+    expect(avatar).toBe(e2e.url + headshotPath(coach));
+
+    await givePicture(page, 900, 1200);
+    await takePicture(page, "Camera");
+    await save(page);
+    const [upload] = await e2e.waitForReceived(HEADSHOT_UPLOAD_PATH);
+    const fields = upload.body as { name: string; value: string }[];
+    expect(fields.find((f) => f.name === "OnBehalfPlayerId")?.value).toBe(player.playerId);
+    expect(fields.find((f) => f.name === "PlayerId")?.value).toBe("");
+    await expect(page.locator("#successMessage").textContent()).resolves.toBe(SUCCESS_TEXT);
+    const cut = await headshotSrc(page);
+    expect(await page.locator("#mngingplyr-img").getAttribute("src")).toBe(cut);
+    expect(await page.locator(".img-user-icon").first().getAttribute("src")).toBe(avatar);
+    expect(pendingHeadshot(e2e.state, "player1")?.sentBy).toBe("coach1");
   });
 });
