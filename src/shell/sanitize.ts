@@ -59,6 +59,8 @@ export function parseInert(html: string): Document {
 // that load failed), so the start script does without it. Markup that comes before it has
 // arrived goes in as text and is replaced by its sanitised form as soon as it is in.
 let purifier: Purifier | undefined;
+/** The same rules, giving a fragment: a configuration of its own, read once like the other's. */
+let fragmentPurifier: Purifier | undefined;
 let loading: Promise<void> | undefined;
 /**
  * Text put in place of markup meanwhile, with the markup it waits for: an element's whole
@@ -67,7 +69,7 @@ let loading: Promise<void> | undefined;
 let waiting = new Map<Element | Text, string>();
 
 function fragmentOf(html: string): DocumentFragment | null | undefined {
-  return purifier?.sanitize(withoutHandlers(html), { ...config, RETURN_DOM_FRAGMENT: true });
+  return fragmentPurifier?.sanitize(withoutHandlers(html), { RETURN_DOM_FRAGMENT: true });
 }
 
 function fillWaiting(): void {
@@ -85,14 +87,20 @@ export function loadSanitizer(): Promise<void> {
   if (purifier) return Promise.resolve();
   loading ??= import("dompurify").then(
     ({ default: DOMPurify }) => {
-      // An instance of our own, so no other code's configuration or hooks reach it.
-      const own = DOMPurify(window);
-      own.addHook("afterSanitizeAttributes", (node) => {
-        if (node instanceof Element && node.tagName === "A" && node.hasAttribute("target")) {
-          node.setAttribute("rel", "noopener noreferrer");
-        }
-      });
-      purifier = own;
+      // Instances of our own, so no other code's configuration or hooks reach them. Each keeps its
+      // configuration: given with every call, it would be read afresh each time.
+      const instance = (extra: Config): Purifier => {
+        const own = DOMPurify(window);
+        own.setConfig({ ...config, ...extra });
+        own.addHook("afterSanitizeAttributes", (node) => {
+          if (node instanceof Element && node.tagName === "A" && node.hasAttribute("target")) {
+            node.setAttribute("rel", "noopener noreferrer");
+          }
+        });
+        return own;
+      };
+      fragmentPurifier = instance({ RETURN_DOM_FRAGMENT: true });
+      purifier = instance({});
       fillWaiting();
     },
     (e: unknown) => {
@@ -116,7 +124,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
     box.textContent = String(html);
     return box.innerHTML;
   }
-  return purifier.sanitize(withoutHandlers(String(html)), config);
+  return purifier.sanitize(withoutHandlers(String(html)));
 }
 
 /** Puts sanitised markup into an element, replacing what it held. */

@@ -167,6 +167,15 @@ describe("opening the screen", () => {
     expect(input("login-username-field").value).toBe(shown);
   });
 
+  it("keeps a name typed into the page's own copy of the screen before it opened", () => {
+    shared.isApp = true;
+    deviceStorage.setItem("LoginUserName", "player1");
+    document.body.innerHTML = '<div id="MyApp">' + template + "</div>";
+    input("login-username-field").value = "player2";
+    loginMain();
+    expect(input("login-username-field").value).toBe("player2");
+  });
+
   it("keeps the biometric buttons hidden and every message down", () => {
     shared.deviceOS = "android";
     render();

@@ -528,7 +528,10 @@ export function loginMain(): void {
 
     if (shared.isApp) {
       const last = deviceStorage.getItem("LoginUserName");
-      if (last) setFieldValue("login-username-field", last);
+      // The screen may have been in the page before this ran: a name typed there stays.
+      const field = byId("login-username-field");
+      const typed = field instanceof HTMLInputElement && field.value !== "";
+      if (last && !typed) setFieldValue("login-username-field", last);
     }
   });
 }

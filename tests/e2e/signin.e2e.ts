@@ -57,6 +57,40 @@ describe("sign-in screen", () => {
     await page.locator('#MyApp [data-screen="Home"]').waitFor();
   });
 
+  it("before the start script has run, keeps what the member typed, reloads nothing and signs in once it has", async () => {
+    const { page } = await e2e.open({ navigate: false });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.goto(e2e.url + "/", { waitUntil: "commit" });
+    await page.locator("#MyApp[data-prerendered] #login-screen").waitFor();
+    await page.locator("#login-username-field").fill("player1");
+    await page.locator("#login-username-field").press("Enter");
+    await page.locator("#login-password").fill(SAMPLE_PASSWORD);
+    await page.locator("#login-password").press("Enter");
+    await page.locator("#login").click();
+    release();
+    await page.locator("#MyApp:not([data-prerendered]) #login-screen").waitFor();
+    expect({
+      loads,
+      address: await page.evaluate(() => location.pathname + location.search),
+      typed: [
+        await page.locator("#login-username-field").inputValue(),
+        await page.locator("#login-password").inputValue(),
+      ],
+      tokens: e2e.received(TOKEN_PATH).length,
+    }).toEqual({ loads: 1, address: "/", typed: ["player1", SAMPLE_PASSWORD], tokens: 0 });
+    await page.locator("#login").click();
+    await waitForHash(page, "#/Home");
+  });
+
   it("offline in the app, says so and sends nothing", async () => {
     const { page } = await e2e.open({ phone: "android" });
     await signinScreen(page);
