@@ -56,6 +56,12 @@ function slides() {
   });
 }
 
+/** Home with the carousel started: it starts with the frame after its reply. */
+async function openHomeCarousel(): Promise<void> {
+  await openHome();
+  await vi.advanceTimersToNextFrame();
+}
+
 const selectedDot = () => $$(".slider-dot").findIndex((d) => d.classList.contains("is-selected"));
 
 describe("carousel", () => {
@@ -73,7 +79,7 @@ describe("carousel", () => {
   ])("slide k carries picture k and the caption of the next item ($n items)", async ({ n, want }) => {
     const items = Array.from({ length: n }, (_, i) => item(i + 1));
     setHomeContentReply(portal.state, "GetCarousel", { CarouselItems: items });
-    await openHome();
+    await openHomeCarousel();
     expect(slides()).toEqual(
       want.map(([p, c]) => ({
         picture: String(p),
@@ -103,8 +109,24 @@ describe("carousel", () => {
     expect($$("#homepage-carousel img")).toHaveLength(1);
   });
 
-  it("moves every 4000 ms and ends, autoplay timer and all, when Home is left", async () => {
+  it("starts with the next frame, and not at all for a Home left before it", async () => {
     await openHome();
+    const built = $$(".carousalclass").length;
+    expect([built > 1, $$(".slider-dot").length]).toEqual([true, 0]);
+    await vi.advanceTimersToNextFrame();
+    expect($$(".slider-dot")).toHaveLength(built);
+
+    await runRoute("#/Benefits-Pension");
+    await flush();
+    await openHome();
+    await runRoute("#/Benefits-Pension");
+    await flush();
+    await vi.advanceTimersToNextFrame();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("moves every 4000 ms and ends, autoplay timer and all, when Home is left", async () => {
+    await openHomeCarousel();
     expect(selectedDot()).toBe(0);
     await vi.advanceTimersByTimeAsync(CAROUSEL_AUTOPLAY_MS - 1);
     expect(selectedDot()).toBe(0);

@@ -12,7 +12,7 @@ import { isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading } from "../shell/overlay";
-import { navigate } from "../shell/router";
+import { currentVisit, navigate } from "../shell/router";
 import { sanitizeHtml } from "../shell/sanitize";
 import { applicationDataObj, type HandOverRecord } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
@@ -89,6 +89,8 @@ function placeCaptions(viewport: Element, slides: readonly HTMLElement[]): void 
 
 export class CarousalClass {
   private slider?: Slider;
+  /** Counts the builds, so a frame awaited by an earlier one starts nothing. */
+  private builds = 0;
 
   getCarousalParameters(session: SessionRecord): string | undefined {
     try {
@@ -158,10 +160,19 @@ export class CarousalClass {
       );
       this.slider?.destroy();
       this.slider = undefined;
+      const build = ++this.builds;
       container.replaceChildren(...slides);
       if (n === 0) return;
-      this.initializeCarousal(container);
       this.initializeCarousalClick(container);
+      // The carousel measures its slides. Started with the next frame it reads the layout that
+      // frame makes anyway, after the other replies of the moment are in, instead of forcing one
+      // of its own now, while the screen's other replies wait.
+      const visit = currentVisit();
+      requestAnimationFrame(() => {
+        if (build === this.builds && visit.isCurrent() && container.isConnected) {
+          this.initializeCarousal(container);
+        }
+      });
     } catch (e) {
       logError("In getCarousal : " + faultText(e));
     }
