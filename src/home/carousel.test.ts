@@ -116,10 +116,10 @@ describe("carousel", () => {
     await vi.advanceTimersToNextFrame();
     expect($$(".slider-dot")).toHaveLength(built);
 
-    await runRoute("#/Benefits-Pension");
+    await runRoute("#/Benefits-details");
     await flush();
     await openHome();
-    await runRoute("#/Benefits-Pension");
+    await runRoute("#/Benefits-details");
     await flush();
     await vi.advanceTimersToNextFrame();
     expect(vi.getTimerCount()).toBe(0);
