@@ -12,13 +12,50 @@ import { defineSlice, type PortalState } from "./state";
 export const grantModules = ["Entries", "Profile", "Bank Details"] as const;
 export type GrantModule = (typeof grantModules)[number];
 
-/** One player's grant to one manager: the modules, the grant's id and the manager's e-mail opt-in. */
+/**
+ * One player's grant to one manager, which is also one of the player's team members: the approved
+ * modules, the ones waiting for approval, the grant's id, the manager's e-mail opt-in, and the
+ * member as the player named them. `manager` is a sample member's user name, or the e-mail
+ * address of someone with no account here.
+ */
 export interface Grant {
   manager: string;
   player: string;
   modules: GrantModule[];
   requestId: string;
   optForEmailNotifications: boolean;
+  pending: GrantModule[];
+  fullName: string;
+  email: string;
+  relationId: string;
+  /** False until the staff approve the member; until then nobody acts on the grant. */
+  memberApproved: boolean;
+}
+
+/** The relationship a sample manager starts with: "1" Agent, "2" Coach. */
+const relationOf = (m: SampleMember | undefined) => (m?.role.toLowerCase().includes("agent") ? "1" : "2");
+
+/** A table row for a manager; a sample member's name and address unless given. */
+function grantRow(
+  manager: string,
+  player: string,
+  modules: readonly GrantModule[],
+  extra: Partial<Grant> = {},
+): Grant {
+  const m = findMemberByUserName(manager);
+  return {
+    manager,
+    player,
+    modules: [...modules],
+    requestId: requestIdOf(++grantSerial),
+    optForEmailNotifications: false,
+    pending: [],
+    fullName: m ? m.firstName + " " + m.lastName : manager,
+    email: m?.emailId ?? manager,
+    relationId: relationOf(m),
+    memberApproved: true,
+    ...extra,
+  };
 }
 
 /**
@@ -35,26 +72,75 @@ const initialGrants: ReadonlyArray<[string, string, GrantModule[], boolean]> = [
   ["alumnicoach1", "player2", ["Entries", "Profile", "Bank Details"], false],
 ];
 
+/** Team members without an account here, after the managers: player1 has three, player2 four. */
+const initialOutsiders: ReadonlyArray<Partial<Grant> & Pick<Grant, "manager" | "player">> = [
+  {
+    manager: "paula.weiss@physio-lindau.de",
+    player: "player1",
+    fullName: "Paula Weiss",
+    email: "paula.weiss@physio-lindau.de",
+    relationId: "3",
+    memberApproved: false,
+    pending: ["Profile"],
+  },
+  {
+    manager: "ruth@castell.online",
+    player: "player2",
+    fullName: "Ruth Castell",
+    email: "ruth@castell.online",
+    relationId: "5",
+    modules: ["Bank Details"],
+  },
+  {
+    manager: "jo.oneil@team-zev.org",
+    player: "player2",
+    fullName: "Jo O'Neil",
+    email: "jo.oneil@team-zev.org",
+    relationId: "4",
+    modules: ["Entries"],
+    pending: ["Profile"],
+  },
+];
+
 let grantSerial = 1000;
 const requestIdOf = (n: number) => "G-" + String(n).padStart(5, "0");
 
 const grantSlice = defineSlice<Map<string, Grant>>("grants", () => {
   const grants = new Map<string, Grant>();
   for (const [i, [manager, player, modules, optIn]] of initialGrants.entries()) {
-    grants.set(manager + "|" + player, {
-      manager,
-      player,
-      modules: [...modules],
-      requestId: requestIdOf(i + 1),
-      optForEmailNotifications: optIn,
-    });
+    grants.set(
+      manager + "|" + player,
+      grantRow(manager, player, modules, { requestId: requestIdOf(i + 1), optForEmailNotifications: optIn }),
+    );
+  }
+  for (const [i, row] of initialOutsiders.entries()) {
+    grants.set(
+      row.manager + "|" + row.player,
+      grantRow(row.manager, row.player, row.modules ?? [], { ...row, requestId: requestIdOf(101 + i) }),
+    );
   }
   return grants;
 });
 
+/** The table itself, keyed by manager and player, for the team members' methods. */
+export function grantTable(state: PortalState): Map<string, Grant> {
+  return state.get(grantSlice);
+}
+
+/** A request id no row has. */
+export function newRequestId(): string {
+  return requestIdOf(++grantSerial);
+}
+
+/** The row through which the manager acts for the player: only once the staff approved the member. */
+function actingRow(state: PortalState, manager: SampleMember, player: SampleMember): Grant | undefined {
+  const row = state.get(grantSlice).get(manager.userName + "|" + player.userName);
+  return row?.memberApproved ? row : undefined;
+}
+
 /** Whether the manager may act for the player at all (any module). */
 export function managesPlayer(state: PortalState, manager: SampleMember, player: SampleMember): boolean {
-  return (state.get(grantSlice).get(manager.userName + "|" + player.userName)?.modules.length ?? 0) > 0;
+  return (actingRow(state, manager, player)?.modules.length ?? 0) > 0;
 }
 
 export function hasGrant(
@@ -63,12 +149,7 @@ export function hasGrant(
   player: SampleMember,
   module: GrantModule,
 ): boolean {
-  return (
-    state
-      .get(grantSlice)
-      .get(manager.userName + "|" + player.userName)
-      ?.modules.includes(module) ?? false
-  );
+  return actingRow(state, manager, player)?.modules.includes(module) ?? false;
 }
 
 /** Sets the modules a player grants a manager; none takes every right away. */
@@ -83,21 +164,14 @@ export function setGrant(
   const before = grants.get(key);
   if (modules.length === 0) grants.delete(key);
   else if (before) before.modules = [...modules];
-  else
-    grants.set(key, {
-      manager,
-      player,
-      modules: [...modules],
-      requestId: requestIdOf(++grantSerial),
-      optForEmailNotifications: false,
-    });
+  else grants.set(key, grantRow(manager, player, modules));
 }
 
 /** The manager's grants in table order (their profile's MY PLAYERS). */
 export function grantsOfManager(state: PortalState, manager: SampleMember): Grant[] {
   return [...state.get(grantSlice).values()]
-    .filter((g) => g.manager === manager.userName)
-    .map((g) => ({ ...g, modules: [...g.modules] }));
+    .filter((g) => g.manager === manager.userName && g.memberApproved)
+    .map((g) => ({ ...g, modules: [...g.modules], pending: [...g.pending] }));
 }
 
 /** Sets the manager's e-mail opt-in on one of their own grants; false when the grant is not theirs. */

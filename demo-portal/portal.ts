@@ -22,6 +22,7 @@ import { defaultRegistry, dispatchDataRequest, type MethodRegistry } from "./reg
 import "./services";
 import { mountSocialControl } from "./social";
 import { headersOfInterest, PortalState, type ReceivedRequest, toFailureKind } from "./state";
+import { mountTeamControl } from "./team";
 import { mountTournamentMedia } from "./tournaments";
 import { mountWebSession } from "./webSession";
 
@@ -152,6 +153,7 @@ function mountControl(app: Hono<PortalEnv>, state: PortalState): void {
   mountOtherBioControl(app, state);
   mountSocialControl(app, state);
   mountHeadshotControl(app, state);
+  mountTeamControl(app, state);
 
   app.all("/__control/*", (c) =>
     jsonReply(404, { Message: "No control " + c.req.method + " " + c.req.path }),

@@ -17,6 +17,7 @@ import {
 } from "./otherBio";
 import { type MethodContext, PortalError, registerMethods, signedInMember } from "./registry";
 import { defineSlice, type PortalState } from "./state";
+import { teamProfileFields } from "./team";
 
 // A member's own records: the player card of My Profile, the contact record and the bio. A saved
 // contact change waits for the staff's approval (the control interface plays the staff), so the
@@ -135,6 +136,8 @@ function profileReply(state: PortalState, m: SampleMember, origin: string): Reco
   const { ProfileModel: otherModel, ...otherFields } = isPlayer
     ? { ProfileModel: {} }
     : managerProfileFields(state, m, origin);
+  // Players get their team members and the texts of the list and its dialogs.
+  const team = isPlayer ? teamProfileFields(state, m, origin) : { texts: {}, fields: {} };
   return {
     ProfileModel: {
       PlayerFirstName: m.firstName,
@@ -146,8 +149,10 @@ function profileReply(state: PortalState, m: SampleMember, origin: string): Reco
       CountryFlag: { Src: origin + FLAG_PREFIX + (flag ?? "GER") + ".svg" },
       ...profileLabels,
       ...(isPlayer ? {} : careerLabels),
+      ...team.texts,
     },
     ...otherFields,
+    ...team.fields,
   };
 }
 

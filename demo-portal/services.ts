@@ -23,3 +23,4 @@ import "./news";
 import "./profile";
 import "./social";
 import "./headshot";
+import "./team";

@@ -26,7 +26,7 @@ import {
   mountProfileSubHeader,
   profileSubHeaderArrows,
 } from "./profileSubHeader";
-import { bindTeamDialogs, bindTeamSwitches, myTeamFill } from "./teamMembers";
+import { bindTeamDialogs, bindTeamSwitches, myTeamFill, teamLanding } from "./teamMembers";
 
 export const PROFILE_CONTENT_ITEM = "50903FD2-B119-4A36-9333-DACA9A70CBE1";
 export const LANDING_DELAY_MS = 700;
@@ -312,7 +312,11 @@ export function OnProfileError(failure: requestFailure): void {
 }
 
 function bindLandingButtons(): void {
-  byId("membership-link")?.addEventListener("click", (e) => {
+  // A removal runs the ready function again on the same page: bind once.
+  const link = byId("membership-link");
+  if (!link || link.dataset.bound) return;
+  link.dataset.bound = "1";
+  link.addEventListener("click", (e) => {
     e.preventDefault();
     writeToMembership();
   });
@@ -358,3 +362,5 @@ function landingSetUp(): void {
 // The avatar menu's profile item, chosen on this screen, reloads the card.
 headerHooks.bindProfile = () => new MyProfLandingClass().bindProfile();
 headerHooks.getOtherProfileDetails = () => new otherProfileClass().getOtherProfileDetails();
+teamLanding.bindProfile = () => new MyProfLandingClass().bindProfile();
+teamLanding.MyLanding = MyLanding;

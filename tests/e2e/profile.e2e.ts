@@ -358,3 +358,106 @@ describe("social tab", () => {
     expect(await reopenPicker(page)).toEqual([]);
   });
 });
+
+describe("team members", () => {
+  const SAVE_TEAM = "MyProfileServiceProvider.SaveTeamMember";
+  const EDIT_TEAM = "MyProfileServiceProvider.EditTeamMember";
+  const REMOVE_TEAM = "MyProfileServiceProvider.RemoveTeamMember";
+  const names = (page: Page) => page.locator("#team-cards .team-card__name").allTextContents();
+
+  async function openLanding(page: Page, userName: string, loads = 1): Promise<void> {
+    await signIn(page, userName);
+    await goTo(page, "#/MyLanding");
+    await e2e.waitForReceived(PROFILE, loads);
+    await page.locator("#playerprofileDiv:not(.hide)").waitFor();
+    await overlayDown(page);
+  }
+
+  async function dialogButton(page: Page, label: string): Promise<void> {
+    await page.locator(".team-result-dialog button", { hasText: label }).click();
+  }
+
+  it("three cards and the count; a bad Save sends nothing; an add shows success and the pending card", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await openLanding(page, "player1");
+    expect(await names(page)).toEqual(["Eva Falk", "Felix Graf", "Paula Weiss"]);
+    expect(await page.locator("#team-limit .memberscount").textContent()).toBe("3");
+    expect(await page.locator("#add-team-member").isEnabled()).toBe(true);
+
+    await page.locator("#add-team-member").click();
+    await page.locator("#addTeamModal[open]").waitFor();
+    await page.locator("#add-email").fill("mary.example.org");
+    await page.locator("#add-team-save").click();
+    await page.locator("#add-fullname-blank").waitFor();
+    expect(await visibleMessages(page, "#addTeamModal")).toEqual([
+      "This field cannot be blank",
+      "Invalid Email Address",
+    ]);
+    expect(e2e.received(SAVE_TEAM)).toHaveLength(0);
+
+    await page.locator("#add-fullname").fill("Mary Brien");
+    await page.locator("#add-email").fill("mary@brien.com");
+    await page.locator("#addTeamModal .team-switch").first().click();
+    await page.locator("#add-team-save").click();
+    await page.locator(".team-result-dialog", { hasText: "awaits ZEV's approval" }).waitFor();
+    await e2e.waitForReceived(PROFILE, 2);
+    await overlayDown(page);
+    await dialogButton(page, "OK");
+    expect(await names(page)).toEqual(["Eva Falk", "Felix Graf", "Paula Weiss", "Mary Brien"]);
+    const last = page.locator("#team-cards .team-card").last();
+    expect(await last.locator(".team-card__pending").textContent()).toBe("Pending ZEV Approval");
+    expect(
+      await last.locator(".team-tick").evaluateAll((ts) => ts.map((t) => t.getAttribute("src"))),
+    ).toEqual(["images/tick_fill_gray.svg", "images/tick_fill_orange.svg", "images/tick_fill_gray.svg"]);
+    expect(await page.locator("#add-team-member").isDisabled()).toBe(true);
+  });
+
+  it("four members disable Add; an edit turns Profile on, and once approved the coach's dialog offers it", async () => {
+    const { page, context } = await e2e.open({ phone: "android" });
+    await openLanding(page, "player2");
+    expect(await names(page)).toHaveLength(4);
+    expect(await page.locator("#add-team-member").isDisabled()).toBe(true);
+    await page.locator("#team-cards .team-card__edit").first().click();
+    await page.locator("#editTeamModal[open]").waitFor();
+    await page.locator("#editTeamModal .team-switch").nth(1).click();
+    await page.locator("#edit-team-save").click();
+    await page.locator(".team-result-dialog", { hasText: "submitted to ZEV" }).waitFor();
+    const [, permissions] = (e2e.received(EDIT_TEAM)[0].body as { parametersArray: string[] })
+      .parametersArray;
+    expect(permissions).toBe(
+      "6E1A2C30-0001-4B7D-9A10-3F2E5D6C7B01&true|6E1A2C30-0002-4B7D-9A10-3F2E5D6C7B02&true|6E1A2C30-0003-4B7D-9A10-3F2E5D6C7B03&false",
+    );
+    const requestId = (
+      e2e.received(EDIT_TEAM)[0].body as { parametersArray: string[] }
+    ).parametersArray[0].match(/RequestId=([^&]+)/)?.[1];
+    await page.request.post(e2e.url + "/__control/team/approve", { data: { requestId } });
+    await context.close();
+
+    const coach = await e2e.open({ phone: "android" });
+    await signIn(coach.page, "coach1");
+    await goTo(coach.page, "#/MyLanding");
+    await coach.page.locator("#my-players .player-card").first().waitFor();
+    await overlayDown(coach.page);
+    await coach.page.locator(".player-card__edit").nth(1).click();
+    await coach.page.locator("#container-div2[open]").waitFor();
+    await overlayDown(coach.page);
+    expect(await coach.page.locator("#manage-profile").isVisible()).toBe(true);
+  });
+
+  it("REMOVE after the question reloads without the card; a 500 on REMOVE signs out with the time-out text", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await openLanding(page, "player1");
+    await page.locator("#team-cards .team-card__remove").nth(2).click();
+    await dialogButton(page, "REMOVE");
+    await e2e.waitForReceived(PROFILE, 2);
+    await page.locator("#team-cards .team-card").nth(2).waitFor({ state: "detached" });
+    await overlayDown(page);
+    expect(await names(page)).toEqual(["Eva Falk", "Felix Graf"]);
+
+    e2e.fail(REMOVE_TEAM, 500);
+    await page.locator("#team-cards .team-card__remove").first().click();
+    await dialogButton(page, "REMOVE");
+    await backAtSignin(page);
+    await page.locator("#invalid_user", { hasText: TIMEOUT_TEXT }).waitFor();
+  });
+});
