@@ -187,9 +187,11 @@ function initialRecords(): Map<string, BankRecord> {
       }),
     });
   }
-  if (david) {
-    records.set(david.userName, {
-      ContactInformation: contact(david),
+  // David's, and two new members' who filled in their details before stage two asked for them.
+  for (const m of [david, findMemberByUserName("regnew1"), findMemberByUserName("regbank1")]) {
+    if (!m) continue;
+    records.set(m.userName, {
+      ContactInformation: contact(m),
       FinancialInformation: financial({
         TaxNationality: "Austria",
         PreferredEurAccount: "3",

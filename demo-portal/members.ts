@@ -390,6 +390,80 @@ export const sampleMembers: SampleMember[] = [
     "Pichler",
     "every gate passed: Home; roles in another order, no bio block",
   ),
+
+  // Stage two of first-use registration: one for each of its three screens, roles and headshot
+  // flags among them, registered within the ten days of the skip links or longer ago.
+  member(
+    "regnew1",
+    "Registered Player",
+    "Quirin",
+    "Quast",
+    "stage two open, nothing saved, no headshot, registered 2 days ago: stage two, the combined screen",
+    {
+      registeredDaysAgo: 2,
+      gate: {
+        isstage2RegistrationCompleted: false,
+        IsBioInfoSaved: false,
+        IsFinancialInfoSaved: false,
+        isHeadshotPhotoUploaded: false,
+      },
+    },
+  ),
+  member(
+    "regbank1",
+    "Alumni",
+    "Rita",
+    "Rauch",
+    "stage two open (bio saved), headshot on file, registered 4 days ago: stage two, the bank screen",
+    { registeredDaysAgo: 4, gate: { isstage2RegistrationCompleted: false, IsFinancialInfoSaved: false } },
+  ),
+  member(
+    "regagent1",
+    "ZEV Agent",
+    "Sven",
+    "Stark",
+    "stage two open (bank details saved), no headshot, registered 5 days ago: stage two, the bio screen",
+    {
+      registeredDaysAgo: 5,
+      ManagementAgency: "Court Side Media",
+      gate: { isstage2RegistrationCompleted: false, IsBioInfoSaved: false, isHeadshotPhotoUploaded: false },
+    },
+  ),
+  member(
+    "regcoach1",
+    "ZEV Coach",
+    "Tina",
+    "Thaler",
+    "stage two open (bank details saved), headshot on file, registered 6 days ago: stage two, the bio screen",
+    { registeredDaysAgo: 6, gate: { isstage2RegistrationCompleted: false, IsBioInfoSaved: false } },
+  ),
+  member(
+    "regstaff1",
+    "ZEV Staff",
+    "Udo",
+    "Ulmer",
+    "stage two open (bank details saved), no headshot, registered 7 days ago: stage two, the bio screen",
+    {
+      registeredDaysAgo: 7,
+      gate: { isstage2RegistrationCompleted: false, IsBioInfoSaved: false, isHeadshotPhotoUploaded: false },
+    },
+  ),
+  member(
+    "regold1",
+    "Registered Player",
+    "Vroni",
+    "Vogel",
+    "stage two open, nothing saved, no headshot, registered 11 days ago: stage two, no skip links",
+    {
+      registeredDaysAgo: 11,
+      gate: {
+        isstage2RegistrationCompleted: false,
+        IsBioInfoSaved: false,
+        IsFinancialInfoSaved: false,
+        isHeadshotPhotoUploaded: false,
+      },
+    },
+  ),
 ];
 
 const DAY_MS = 24 * 3600 * 1000;

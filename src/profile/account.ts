@@ -15,7 +15,8 @@ import { endLoading, startLoading } from "../shell/overlay";
 import { onScreenLeave, type RouteView, whenTemplateReady } from "../shell/router";
 import { screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
-import { BioClass, bindBioForm, bio } from "./bio";
+import { BioClass, bindBioForm } from "./bio";
+import { loadBioPane } from "./bioLoading";
 import { accountContactClass, bindContactForm, contactplayerRelations, startContactVisit } from "./contact";
 import { getPhotoUpload, mountPhotoBlock } from "./headshot";
 import {
@@ -27,6 +28,7 @@ import {
   passwordMessages,
   resetPassword,
 } from "./passwordForm";
+import { mountPlayerBioBlock } from "./playerBioBlock";
 import {
   applyProfileSubHeaderRoles,
   mountProfileSubHeader,
@@ -99,7 +101,6 @@ const APPROVAL_NOTES = [
   "otherbio-save-msg2",
 ];
 const PANES = ["contact-pane", "photo-pane", "bio-pane", "social-pane", "password-pane", "notification-pane"];
-const BIO_BLOCKS = ["bioplayer", "bioagent", "biocoach", "bioalumni"];
 
 function firstRole(): string | undefined {
   const role = applicationDataObj().getSessionResponse()?.roles?.[0];
@@ -141,18 +142,7 @@ function bioTab(): void {
   scrollBox(true);
   extendPlayerExpirationTime("profile");
   byId("bplace")?.classList.remove("bio-error-border");
-  const role = firstRole();
-  if (accountVisit.managing) {
-    accountVisit.otherBioForm.managebio(accountVisit.playerName);
-  } else if (role === "Other" || role === "ZEV Staff") {
-    for (const id of BIO_BLOCKS) setHidden(id, true);
-    endLoading();
-  } else {
-    // The player form is a player's; the other roles' blocks come with their own load.
-    setHidden("bioplayer", applicationDataObj().getUserType() !== "Player");
-    accountVisit.bioForm.checkBio();
-    bio();
-  }
+  loadBioPane(accountVisit);
 }
 
 function photoTab(): void {
@@ -314,6 +304,7 @@ function setUp(entry: AccountEntry): void {
   bindPasswordTyping();
   bindPasswordButtons();
   bindContactForm(session);
+  mountPlayerBioBlock(document.querySelector("#MyApp .playerbio-slot"));
   bindBioForm("account");
   mountPhotoBlock(document.querySelector("#MyApp .photo-slot"));
   byId("photo-notice")?.classList.add("hide");

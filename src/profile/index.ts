@@ -4,6 +4,12 @@
 import { registerReadyFunctions } from "../shell/router";
 import { myAccount } from "./account";
 import { MyLanding } from "./landing";
+import {
+  PhotoUploadReady,
+  registrationAccount,
+  registrationBankPage,
+  registrationBioPage,
+} from "./registrationScreens";
 
 // What the other subsystems use of the profile: the text-format function of the row templates,
 // the profile tab strip (My Prize Money) and the contact buttons' action.
@@ -20,4 +26,11 @@ export {
   setProfileSubHeaderShown,
 } from "./profileSubHeader";
 
-registerReadyFunctions({ myAccount, MyLanding });
+registerReadyFunctions({
+  myAccount,
+  MyLanding,
+  registrationAccount,
+  registrationBankPage,
+  registrationBioPage,
+  PhotoUploadReady,
+});

@@ -55,10 +55,11 @@ const page = (prefix: string, section: string): RouteDef => ({
 
 export const routeTable: readonly RouteDef[] = [
   signin("#/", "login", "loginMain"),
-  signin("#/registration_account", "registration_account", "registrationAccount"),
-  signin("#/registration_BioPage", "registration_BioPage", "registrationBioPage"),
-  signin("#/registration_BankPage", "registration_BankPage", "registrationBankPage"),
-  signin("#/photoUpload", "photoUpload", "PhotoUploadReady"),
+  // The registration screens of stage two and the headshot carry the profile's forms: its chunk.
+  profile("#/registration_account", "registration_account", "registrationAccount"),
+  profile("#/registration_BioPage", "registration_BioPage", "registrationBioPage"),
+  profile("#/registration_BankPage", "registration_BankPage", "registrationBankPage"),
+  profile("#/photoUpload", "photoUpload", "PhotoUploadReady"),
   signin("#/stageTwoRegistration", "stageTwoRegistration", "registrationReady"),
   signin("#/savePasswordPage", "savePasswordPage", "savePasswordReady"),
   signin("#/regTermsAndCond", "regTermsAndCond", "termsandCondReady"),

@@ -264,7 +264,7 @@ export function getStep2RegistrationOnError(failure: requestFailure): void {
 // ---------------------------------------------------------------------------------------------
 // Screens
 
-function bindRegistrationLogout(): void {
+export function bindRegistrationLogout(): void {
   for (const el of document.querySelectorAll<HTMLElement>("[data-registration-logout]")) {
     el.addEventListener("click", () => logout());
   }
