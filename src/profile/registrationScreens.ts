@@ -3,7 +3,6 @@
 // form, the player bio form, the other-role blocks and the photo block; this is their frames, the
 // skip links and the registration age. They load with the profile's code, as their forms do.
 import { mountOtherRoleBlocks, OtherBioClass } from "../otherroles";
-import { bankDetails, initializeDatePicker, mountBankForm } from "../prizemoney";
 import { recordScreenView } from "../shell/analytics";
 import { shared } from "../shell/constants";
 import { byId } from "../shell/dom";
@@ -39,13 +38,34 @@ export function skipLinksHidden(registeredDate: unknown, now = Date.now()): bool
 const session = () => applicationDataObj().getSessionResponse();
 const headshotOnFile = () => session()?.isHeadshotPhotoUploaded === true;
 
+function fault(name: string, e: unknown): void {
+  endLoading();
+  logError("Error : " + name + " : " + faultText(e));
+}
+
 function guarded(name: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    endLoading();
-    logError("Error : " + name + " : " + faultText(e));
+    fault(name, e);
   }
+}
+
+type PrizeMoney = typeof import("../prizemoney");
+
+/**
+ * The bank form's code, which prize money owns: fetched with the first bank screen, so the
+ * profile's chunk stays its own. Runs `fn` only while the screen is still shown.
+ */
+function withBankForm(name: string, screen: string, fn: (pm: PrizeMoney) => void): void {
+  startLoading();
+  import("../prizemoney").then(
+    (pm) => {
+      if (!document.querySelector(`#MyApp [data-screen="${screen}"]`)) return;
+      guarded(name, () => fn(pm));
+    },
+    (e: unknown) => fault(name, e),
+  );
 }
 
 function on(id: string, fn: () => void): void {
@@ -95,8 +115,6 @@ export function registrationAccount(): void {
   guarded("registrationAccount", () => {
     recordScreenView("Registration Account");
     setUpFrame(["bankDetailSkip", "bioSkip"]);
-    mountBankForm(byId("bank-form-slot"), { page: "registrationAccount" });
-    initializeDatePicker();
     mountBioPane("registrationAccount");
     const panes = ["bankdetails", "bio"];
     const tabs = ["bankregli", "bioli"];
@@ -114,12 +132,18 @@ export function registrationAccount(): void {
         }
         startLoading();
         if (tab === "bioli") loadRegistrationBio();
-        else bankDetails("");
+        else bankForm?.bankDetails("");
       });
-    for (const id of tabs) on(id, () => tap(id));
-    tap("bankregli");
-    on("bankDetailSkip", () => tap("bioli"));
-    on("bioSkip", () => navigate("#/photoUpload"));
+    let bankForm: PrizeMoney | undefined;
+    withBankForm("registrationAccount", "registration_account", (pm) => {
+      bankForm = pm;
+      pm.mountBankForm(byId("bank-form-slot"), { page: "registrationAccount" });
+      pm.initializeDatePicker();
+      for (const id of tabs) on(id, () => tap(id));
+      tap("bankregli");
+      on("bankDetailSkip", () => tap("bioli"));
+      on("bioSkip", () => navigate("#/photoUpload"));
+    });
   });
 }
 
@@ -128,11 +152,12 @@ export function registrationBankPage(): void {
   guarded("registrationBankPage", () => {
     recordScreenView("Registration BankPage");
     setUpFrame(["bankDetailPageSkip"]);
-    mountBankForm(byId("bank-form-slot"), { page: "registration" });
-    initializeDatePicker();
-    startLoading();
-    bankDetails("");
     on("bankDetailPageSkip", onToHeadshotOrHome);
+    withBankForm("registrationBankPage", "registration_BankPage", (pm) => {
+      pm.mountBankForm(byId("bank-form-slot"), { page: "registration" });
+      pm.initializeDatePicker();
+      pm.bankDetails("");
+    });
   });
 }
 
