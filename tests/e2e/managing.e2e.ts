@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { pendingBankChanges } from "../../demo-portal/bankDetails";
 import { grantsOf } from "../../demo-portal/grants";
 import { heldLocks, placeLock } from "../../demo-portal/locks";
 import { findMemberByUserName } from "../../demo-portal/members";
@@ -18,6 +19,8 @@ const RELEASE = "MyProfileServiceProvider.ReleaseResources";
 const GET_BIO = "MyProfileServiceProvider.GetBioData";
 const SAVE_BIO = "MyProfileServiceProvider.SaveBioData";
 const BANK = "MyProfileServiceProvider.GetBankDetails";
+const POST_BANK = "MyProfileServiceProvider.PostBankDetails";
+const INBOX = "NotificationServiceProvider.GetNotifications";
 const RECEIPTS = "MyProfileServiceProvider.GetAllReceiptsForAPlayer";
 const RECEIPT = "MyProfileServiceProvider.GetAReceipt";
 const ON_BEHALF = "/api/Sitecore/Registration/SetOnBehalfPlayerIdSessionValue";
@@ -43,6 +46,18 @@ async function openDialog(page: Page, index: number): Promise<void> {
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
+
+type Envelope = { SessionData?: Record<string, unknown> };
+const sessionOf = (body: unknown) => (body as Envelope).SessionData ?? {};
+
+async function manage(page: Page, button: "#manage-profile" | "#manage-bankdetails"): Promise<void> {
+  await openMyProfile(page);
+  await openDialog(page, 0);
+  await page.locator(button).click();
+  await waitForRoute(page, button === "#manage-profile" ? "#/MyAccount/" : "#/MyPrizeMoney/");
+  await e2e.waitForReceived(button === "#manage-profile" ? GET_BIO : BANK, 1);
+  await overlayDown(page);
+}
 
 async function waitForRoute(page: Page, prefix: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.startsWith(p), prefix);
@@ -172,6 +187,79 @@ describe("managing a player", () => {
     await e2e.waitForReceived(RECEIPT, 2);
     await overlayDown(page);
     expect(page.url()).toContain("#/MyPrizeMoney/");
+  });
+
+  it("the managed Notifications tab shows the player's inbox, and the settings' return link comes back to it", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await manage(page, "#manage-profile");
+    const anna = member("player1");
+    const inboxLoads = e2e.received(INBOX).length;
+    await page.locator("#manage-notifications-tab").click();
+    await e2e.waitForReceived(INBOX, inboxLoads + 1);
+    const panels = page.locator("#notification-pane .accordnotify .panel-div");
+    await panels.nth(4).waitFor();
+    await overlayDown(page);
+    expect(sessionOf(e2e.received(INBOX).at(-1)?.body).OnBehalfPlayerId).toBe(anna.playerId);
+    expect(await visible(page, "#manageplyr-header")).toBe(true);
+
+    await page.locator("#notification-pane .pro-notification-setting-link").click();
+    await waitForHash(page, "#/NotificationSettings");
+    await page.locator(".notificationsetting-line").first().waitFor();
+    await overlayDown(page);
+    expect(await page.locator("#mngplyhdr-plyrnm").textContent()).toBe("Anna Berger");
+
+    const again = e2e.received(INBOX).length;
+    await page.locator("#notificationId").click();
+    await waitForRoute(page, "#/MyAccount/");
+    await e2e.waitForReceived(INBOX, again + 1);
+    await panels.nth(4).waitFor();
+    await overlayDown(page);
+    expect(await page.locator("#manage-notifications-tab").getAttribute("class")).toContain(
+      "myaccnt-navactive",
+    );
+    expect(sessionOf(e2e.received(INBOX).at(-1)?.body).OnBehalfPlayerId).toBe(anna.playerId);
+    expect(await page.locator("#mngplyhdr-plyrnm").textContent()).toBe("Anna Berger");
+  });
+
+  it("a managed bank save reaches the portal for the player, carrying the opt-in", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await manage(page, "#manage-bankdetails");
+    expect(await visible(page, "#manageplyr-header")).toBe(true);
+    await page.locator("#tax-street2").fill("Rear house");
+    await page.locator("#tax-street2").blur();
+    await page.locator("#bank-save").click();
+    await e2e.waitForReceived(POST_BANK, 1);
+    await page.locator("#bank-save-msg").waitFor();
+    await overlayDown(page);
+    const anna = member("player1");
+    const [change] = pendingBankChanges(e2e.state);
+    expect([change.userName, change.savedBy]).toEqual(["player1", "coach1"]);
+    expect(change.record.FinancialInformation?.TaxResidenceStreet2).toBe("Rear house");
+    expect(change.sessionData?.OnBehalfPlayerId).toBe(anna.playerId);
+    // coach1 opted in to Anna's e-mails.
+    expect(change.sessionData?.ReceiveEmailNotifications).toBe(true);
+  });
+
+  it("signing out while managing sends no release, and the next member starts with no managed player", async () => {
+    const { page } = await e2e.open({ phone: "android" });
+    await manage(page, "#manage-bankdetails");
+    // The banner stands in the header's place; the portal ending the session signs the coach out.
+    e2e.fail(RECEIPTS, 401);
+    await page.locator("#manage-prizemoney [role=tab]", { hasText: /^Receipts$/ }).click();
+    await backAtSignin(page);
+    expect(e2e.received(RELEASE)).toHaveLength(0);
+
+    await signIn(page, "player2");
+    await overlayDown(page);
+    const bankLoads = e2e.received(BANK).length;
+    await goTo(page, "#/MyPrizeMoney");
+    await page.locator("#player-prizemoney").waitFor();
+    await overlayDown(page);
+    await page.locator("#player-prizemoney [role=tab]", { hasText: /^Bank Details$/ }).click();
+    await e2e.waitForReceived(BANK, bankLoads + 1);
+    await overlayDown(page);
+    expect(await visible(page, "#manageplyr-header")).toBe(false);
+    expect(sessionOf(e2e.received(BANK).at(-1)?.body).OnBehalfPlayerId ?? "").toBe("");
   });
 
   it("a lock another manager took after the dialog opened leaves the dialog open", async () => {
