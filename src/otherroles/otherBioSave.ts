@@ -296,11 +296,11 @@ let saving = false;
 
 /** Builds the save's request and posts it with the page flag's success handler. */
 export function sendSave(kind: SaveKind, page: string): void {
-  const spec = SAVES[kind];
+  const save = SAVES[kind];
   try {
     if (saving) return;
-    const body = saveRequest(spec.object);
-    const success = page === "registration" ? spec.registration : spec.account;
+    const body = saveRequest(save.object);
+    const success = page === "registration" ? save.registration : save.account;
     saving = true;
     onScreenLeave(() => {
       saving = false;
@@ -313,11 +313,13 @@ export function sendSave(kind: SaveKind, page: string): void {
       },
       (failure) => {
         saving = false;
-        spec.error(failure);
+        save.error(failure);
       },
     );
   } catch (e) {
-    logError("Error : " + spec.sender + " " + faultText(e));
+    // A save that never went out must not hold back the next press.
+    saving = false;
+    logError("Error : " + save.sender + " " + faultText(e));
   }
 }
 

@@ -31,7 +31,7 @@ interface Visit {
 }
 
 /** What one content page screen is: its request, its slot, and the names its log lines carry. */
-export interface ContentPageSpec {
+export interface ContentPageDef {
   ready: string;
   view: string;
   method: "GetHealth" | "GetZEVAdvantage";
@@ -165,23 +165,23 @@ export const CONTENT_PAGES = {
     ),
     errorPrefix: "Error : OnDopingError ",
   },
-} as const satisfies Record<string, ContentPageSpec>;
+} as const satisfies Record<string, ContentPageDef>;
 
 /** The page's request envelope as JSON text, in the page's variant. */
-export function contentPageRequest(spec: ContentPageSpec): string {
+export function contentPageRequest(def: ContentPageDef): string {
   return buildDataApiRequest({
     ServiceProvider: "BenefitsServiceProvider",
-    ServiceMethod: spec.method,
-    parametersArray: [spec.contentId],
-    SessionData: spec.variant === "country" ? countrySessionData() : shortSessionData(),
-    ...(spec.variant === "userId" ? { userKey: "userId", argumentsKey: "ParametersArray" } : {}),
+    ServiceMethod: def.method,
+    parametersArray: [def.contentId],
+    SessionData: def.variant === "country" ? countrySessionData() : shortSessionData(),
+    ...(def.variant === "userId" ? { userKey: "userId", argumentsKey: "ParametersArray" } : {}),
   });
 }
 
 /** One content page screen's operations; the named classes below give them the screen's names. */
 class ContentPageClass {
   constructor(
-    protected readonly spec: ContentPageSpec,
+    protected readonly def: ContentPageDef,
     private readonly fresh: () => ContentPageClass,
   ) {}
 
@@ -199,27 +199,27 @@ class ContentPageClass {
       );
     } catch (e) {
       endLoading();
-      logError("Error : " + this.spec.names.send + " " + faultText(e));
+      logError("Error : " + this.def.names.send + " " + faultText(e));
     }
   }
 
   protected requestParameters(): string | undefined {
     try {
-      return contentPageRequest(this.spec);
+      return contentPageRequest(this.def);
     } catch (e) {
-      logError("Error : " + this.spec.names.build + " " + faultText(e));
+      logError("Error : " + this.def.names.build + " " + faultText(e));
       return undefined;
     }
   }
 
   protected bind(reply: contentPageReply, from?: string, visit: Visit = currentVisit()): void {
     try {
-      const slot = byId(this.spec.slot);
+      const slot = byId(this.def.slot);
       if (!slot) return;
       const page = reply && typeof reply === "object" ? reply : {};
-      insertServerPage(slot, page, { from, visit, name: this.spec.names.bind });
+      insertServerPage(slot, page, { from, visit, name: this.def.names.bind });
     } catch (e) {
-      logError("Error : " + this.spec.names.bind + " " + faultText(e));
+      logError("Error : " + this.def.names.bind + " " + faultText(e));
     }
   }
 
@@ -229,7 +229,7 @@ class ContentPageClass {
     try {
       this.fresh().bind(reply, from, visit);
     } catch (e) {
-      logError("Error : " + this.spec.names.success + " " + faultText(e));
+      logError("Error : " + this.def.names.success + " " + faultText(e));
     }
     endLoading();
   }
@@ -237,11 +237,11 @@ class ContentPageClass {
   protected onError(failure: requestFailure, visit: Visit = currentVisit()): void {
     try {
       const here = visit.isCurrent();
-      logError(this.spec.errorPrefix + failureMessage(failure));
-      signOutOn401(this.spec.names.error, failure, { log: false, hideOverlay: here });
+      logError(this.def.errorPrefix + failureMessage(failure));
+      signOutOn401(this.def.names.error, failure, { log: false, hideOverlay: here });
     } catch (e) {
       endLoading();
-      logError("Error : " + this.spec.names.error + " " + faultText(e));
+      logError("Error : " + this.def.names.error + " " + faultText(e));
     }
   }
 }
@@ -328,15 +328,15 @@ export function pagesAsAgent(key: string | undefined): boolean {
 }
 
 /** The ready function's steps, shared by the seven screens. */
-function openContentPage(spec: ContentPageSpec, make: () => ContentPageClass): void {
+function openContentPage(def: ContentPageDef, make: () => ContentPageClass): void {
   try {
-    recordScreenView(spec.view);
+    recordScreenView(def.view);
     const screen = make();
-    const key = spec.strip === "benefitsByRole" ? roleKey() : undefined;
+    const key = def.strip === "benefitsByRole" ? roleKey() : undefined;
     startLoading();
     mountSectionStrip();
     headerMain();
-    if (spec.strip === "rules") {
+    if (def.strip === "rules") {
       subHeaderHide();
     } else {
       subHeaderBenefitsHide();
@@ -347,7 +347,7 @@ function openContentPage(spec: ContentPageSpec, make: () => ContentPageClass): v
   } catch (e) {
     // A fault in the strip's helpers ends here: the request is not sent, and nothing stays frozen.
     endLoading();
-    logError("Error : " + spec.ready + " " + faultText(e));
+    logError("Error : " + def.ready + " " + faultText(e));
   }
 }
 
