@@ -45,6 +45,11 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** The lowest and highest of a figure's runs, for telling a change from noise. */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+}
+
 /** The start page with the sign-in template already in the container and no script: the limit. */
 function signInBaseline(): string {
   const index = readFileSync(join(distDir, "index.html"), "utf8");
@@ -120,14 +125,14 @@ const startToSignIn: Figure = async (bench) => {
       value: median(app),
       baseline: median(base),
       unit: "ms",
-      note: `median of ${RUNS}`,
+      note: `median of ${RUNS} (${spread(app)} against ${spread(base)})`,
     },
     {
       name: "start to sign-in ready",
       value: median(ready),
       baseline: median(base),
       unit: "ms",
-      note: `median of ${RUNS}; its script bound; baseline: the static page shown`,
+      note: `median of ${RUNS} (${spread(ready)}); its script bound; baseline: the static page shown`,
     },
   ];
 };
@@ -248,8 +253,10 @@ async function signInToHome(bench: Bench): Promise<{ ms: number; html: string }>
           if (!document.querySelector(sel) || document.body.classList.contains("loading")) return;
           pending = true;
           observer.disconnect();
-          requestAnimationFrame(() => { window.__benchShown = performance.now(); });
+          requestAnimationFrame(() => done(performance.now() - window.__benchTap));
         });
+        let done;
+        window.__benchDone = new Promise((resolve) => { done = resolve; });
         observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
       })();`,
     });
@@ -260,16 +267,15 @@ async function signInToHome(bench: Bench): Promise<{ ms: number; html: string }>
     await page.locator(SIGN_IN_READY).waitFor();
     await page.locator("#login-username-field").fill("player1");
     await page.locator("#login-password").fill("Passw0rd!");
+    // Awaited from before the tap, so no polling and no injected helper script run on the road.
+    const shown = page.evaluate("window.__benchDone") as Promise<number>;
     await page.locator("#login").click();
-    const shown = await page.waitForFunction(
-      () => {
-        const w = window as unknown as { __benchTap?: number; __benchShown?: number };
-        return w.__benchShown !== undefined && w.__benchTap !== undefined && w.__benchShown - w.__benchTap;
-      },
-      null,
-      { timeout: 30_000 },
-    );
-    const ms = (await shown.jsonValue()) as number;
+    const ms = await Promise.race([
+      shown,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("Home was not bound in 30 s")), 30_000).unref(),
+      ),
+    ]);
     const html = await page.evaluate(() => "<!doctype html>" + document.documentElement.outerHTML);
     return { ms, html };
   } finally {
@@ -302,6 +308,8 @@ async function besideStaticPage(
     if (!bench.baselines.has(figure.baselinePath))
       bench.baselines.set(figure.baselinePath, homeBaseline(r.html));
     const b = await timeToShown(bench, figure.baselinePath, figure.bound, "android");
+    // BENCH_VERBOSE=1 prints each run beside its baseline.
+    if (process.env.BENCH_VERBOSE) console.log(`${figure.name}: ${r.ms.toFixed(0)} against ${b.toFixed(0)}`);
     if (i > 0) {
       app.push(r.ms);
       base.push(b);
@@ -313,7 +321,7 @@ async function besideStaticPage(
       value: median(app),
       baseline: median(base),
       unit: "ms",
-      note: `median of ${RUNS}; baseline: the bound ${figure.what} as a static page`,
+      note: `median of ${RUNS} (${spread(app)} against ${spread(base)}); baseline: the bound ${figure.what} as a static page`,
     },
   ];
 }

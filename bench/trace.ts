@@ -14,7 +14,8 @@ import { serveFetch } from "../demo-portal/server";
 import { launchChromium, newPhoneContext } from "../tests/e2e/browser";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const CPU_SLOWDOWN = 4;
+// TRACE_SLOWDOWN=1 traces at the machine's own speed, where the figures scatter far less.
+const CPU_SLOWDOWN = Number(process.env.TRACE_SLOWDOWN || 4);
 const RUNS = Number(process.env.TRACE_RUNS || 1);
 const SIGN_IN_READY = "#MyApp:not([data-prerendered]) #login-screen";
 const HOME_BOUND = "#homepage-eventlist-container .homepage-dateevent-calender";
@@ -291,7 +292,7 @@ async function main(): Promise<void> {
           // Marks when each data reply's body is in the page's hands, by its method.
           const fetch0 = window.fetch;
           window.fetch = function (input, init) {
-            const m = /"ServiceMethod"s*:s*"(w+)"/.exec(typeof init?.body === "string" ? init.body : "");
+            const m = /"ServiceMethod"\\s*:\\s*"(\\w+)"/.exec(typeof init?.body === "string" ? init.body : "");
             const name = m ? m[1] : String(input).split("/").pop();
             return fetch0.call(this, input, init).then((res) => {
               performance.mark("bench:headers " + name);
@@ -310,8 +311,10 @@ async function main(): Promise<void> {
             if (!document.querySelector(sel) || document.body.classList.contains("loading")) return;
             pending = true;
             observer.disconnect();
-            requestAnimationFrame(() => { window.__benchShown = performance.now(); performance.mark("bench:bound"); });
+            requestAnimationFrame(() => { performance.mark("bench:bound"); done({ tap: window.__benchTap, bound: performance.now() }); });
           });
+          let done;
+          window.__benchDone = new Promise((resolve) => { done = resolve; });
           observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
         })();`,
       });
@@ -332,18 +335,10 @@ async function main(): Promise<void> {
       let tap = 0;
       let bound = 0;
       const events = await record(cdp, async () => {
+        // Awaited from before the tap, so no polling and no injected helper script run on the road.
+        const shown = page.evaluate("window.__benchDone") as Promise<{ tap: number; bound: number }>;
         await page.locator("#login").click();
-        await page.waitForFunction(
-          () => (window as unknown as { __benchShown?: number }).__benchShown,
-          null,
-          {
-            timeout: 30_000,
-          },
-        );
-        ({ tap, bound } = await page.evaluate(() => {
-          const w = window as unknown as { __benchTap: number; __benchShown: number };
-          return { tap: w.__benchTap, bound: w.__benchShown };
-        }));
+        ({ tap, bound } = await shown);
       });
       writeFileSync(join(root, "bench", "out", "signin.trace.json"), JSON.stringify({ traceEvents: events }));
       summarise(events, tap, bound, methods);

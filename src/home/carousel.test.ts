@@ -16,10 +16,10 @@ import { flush, isSignedIn } from "../../tests/support/testMember";
 import { Apiservicecalls } from "../shell/api";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
-import { isLoading } from "../shell/overlay";
+import { endLoading, isLoading, startLoading } from "../shell/overlay";
 import { runRoute } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
-import { CAROUSEL_AUTOPLAY_MS, NEWS_DETAILS_ROUTE } from "./carousel";
+import { CAROUSEL_AUTOPLAY_MS, CarousalClass, NEWS_DETAILS_ROUTE } from "./carousel";
 
 const ORIGIN = "http://localhost:3000";
 const CAROUSEL = "CarouselProvider.GetCarousel";
@@ -56,10 +56,10 @@ function slides() {
   });
 }
 
-/** Home with the carousel started: it starts with the frame after its reply. */
+/** Home with the carousel started: it starts once the overlay is down and the page is idle. */
 async function openHomeCarousel(): Promise<void> {
   await openHome();
-  await vi.advanceTimersToNextFrame();
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 const selectedDot = () => $$(".slider-dot").findIndex((d) => d.classList.contains("is-selected"));
@@ -109,20 +109,29 @@ describe("carousel", () => {
     expect($$("#homepage-carousel img")).toHaveLength(1);
   });
 
-  it("starts with the next frame, and not at all for a Home left before it", async () => {
+  it("stands its slides in a row at once and starts once the overlay is down, on the Home it was built for", async () => {
     await openHome();
-    const built = $$(".carousalclass").length;
-    expect([built > 1, $$(".slider-dot").length]).toEqual([true, 0]);
-    await vi.advanceTimersToNextFrame();
-    expect($$(".slider-dot")).toHaveLength(built);
+    const carousel = new CarousalClass();
+    const started = vi.spyOn(carousel, "initializeCarousal");
+    startLoading();
+    carousel.getCarousal({ CarouselItems: [item(1), item(2), item(3)] });
+    // In their row before the carousel moves them: the first picture in view carries the last
+    // slide's caption, the one of the first item.
+    expect($$(".slider-viewport > .slider-track > .carousalclass")).toHaveLength(3);
+    expect($$(".homepage-carousel-descriptn").map((c) => c.style.left)).toEqual(["100%", "100%", "-200%"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([started.mock.calls.length, $$(".slider-dot").length]).toEqual([0, 0]);
+    endLoading();
+    await flush();
+    expect([started.mock.calls.length, $$(".slider-dot").length]).toEqual([1, 3]);
 
+    // Built for a Home that is left before the overlay goes, it never starts.
+    startLoading();
+    carousel.getCarousal({ CarouselItems: [item(1), item(2)] });
     await runRoute("#/Benefits-details");
+    endLoading();
     await flush();
-    await openHome();
-    await runRoute("#/Benefits-details");
-    await flush();
-    await vi.advanceTimersToNextFrame();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(started).toHaveBeenCalledOnce();
   });
 
   it("moves every 4000 ms and ends, autoplay timer and all, when Home is left", async () => {

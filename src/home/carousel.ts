@@ -11,12 +11,12 @@ import { constants } from "../shell/constants";
 import { isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
-import { endLoading } from "../shell/overlay";
+import { afterLoading, endLoading } from "../shell/overlay";
 import { currentVisit, navigate } from "../shell/router";
 import { sanitizeHtml } from "../shell/sanitize";
 import { applicationDataObj, type HandOverRecord } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
-import { ABOUT_1000_MS, type Slider, startSlider } from "./slider";
+import { ABOUT_1000_MS, frameSlides, type Slider, startSlider } from "./slider";
 
 // The news carousel at the top of every member's home. Slide k holds picture k and the caption of
 // item k+1 (the last slide the first item's caption); each caption is laid over the picture that
@@ -84,6 +84,17 @@ function placeCaptions(viewport: Element, slides: readonly HTMLElement[]): void 
     const caption = slide.querySelector<HTMLElement>(".homepage-carousel-descriptn");
     if (caption) caption.style.left = rects[(k + 1) % n].left - rects[k].left + "px";
     slide.style.zIndex = String(n - ((k - first + 1 + n) % n));
+  });
+}
+
+/** placeCaptions for slides in their row before the carousel starts, worked out without measuring. */
+function placeCaptionsInRow(slides: readonly HTMLElement[]): void {
+  const n = slides.length;
+  slides.forEach((slide, k) => {
+    const caption = slide.querySelector<HTMLElement>(".homepage-carousel-descriptn");
+    // The next slide is one slide-width to the right; the last one's is the first, all the way back.
+    if (caption) caption.style.left = (k === n - 1 ? (1 - n) * 100 : 100) + "%";
+    slide.style.zIndex = String(n - ((k + 1) % n));
   });
 }
 
@@ -164,11 +175,13 @@ export class CarousalClass {
       container.replaceChildren(...slides);
       if (n === 0) return;
       this.initializeCarousalClick(container);
-      // The carousel measures its slides. Started with the next frame it reads the layout that
-      // frame makes anyway, after the other replies of the moment are in, instead of forcing one
-      // of its own now, while the screen's other replies wait.
+      // The slides stand in their row at once, the first picture with its caption. The carousel
+      // itself measures them and moves; it starts once the overlay is down, as nobody can swipe
+      // under it, so its layouts do not hold up the screen's other replies.
+      frameSlides(container);
+      placeCaptionsInRow(slides);
       const visit = currentVisit();
-      requestAnimationFrame(() => {
+      afterLoading(() => {
         if (build === this.builds && visit.isCurrent() && container.isConnected) {
           this.initializeCarousal(container);
         }

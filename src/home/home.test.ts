@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHomeReply } from "../../demo-portal/home";
 import type { Portal } from "../../demo-portal/portal";
 import type { FailureKind } from "../../demo-portal/state";
+import { stubLayoutObservers } from "../../tests/support/layout";
 import { flush, isSignedIn, signInAs } from "../../tests/support/testMember";
 import { envelopeKeys, routeFetchTo, testPortal } from "../../tests/support/testPortal";
 import { deviceStorage } from "../platform";
@@ -70,6 +71,8 @@ function entryGroup(clockText: string, extra: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-03-02T09:00:00.000Z") });
+  // Home's carousel starts once the overlay is down.
+  stubLayoutObservers();
   document.body.innerHTML = '<div id="MyApp"></div>';
   history.replaceState(null, "", "#/Home");
   resetRouterForTests();

@@ -53,8 +53,13 @@ function setArrowState(button: HTMLButtonElement, canMove: boolean, pictures?: [
   if (img && pictures) img.setAttribute("src", canMove ? pictures[0] : pictures[1]);
 }
 
-/** Turns the root's children into slides and starts the slider on them. */
-export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
+/**
+ * Puts the root's children in a row behind the clipping viewport, the first in view, as the
+ * slider will show them; nothing is measured, so it costs no layout. Returns the slides.
+ */
+export function frameSlides(root: HTMLElement): Element[] {
+  const framed = root.querySelector(":scope > .slider-viewport > .slider-track");
+  if (framed) return [...framed.children];
   const slides = [...root.children];
   const viewport = document.createElement("div");
   viewport.className = "slider-viewport";
@@ -64,6 +69,13 @@ export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
   viewport.append(track);
   root.replaceChildren(viewport);
   root.classList.add("slider");
+  return slides;
+}
+
+/** Turns the root's children into slides, unless frameSlides already did, and starts the slider on them. */
+export function startSlider(root: HTMLElement, opts: SliderOptions): Slider {
+  const slides = frameSlides(root);
+  const viewport = root.querySelector<HTMLElement>(":scope > .slider-viewport") as HTMLElement;
 
   const emblaOptions: EmblaOptionsType = {
     loop: opts.loop,

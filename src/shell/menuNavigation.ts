@@ -315,8 +315,10 @@ function wireOpening(header: HTMLElement): void {
  */
 export function settingHeaderReady(): void {
   try {
-    const width = window.innerWidth;
-    if (navigator.userAgent.toLowerCase().includes("android") && width >= 360 && width < 410) {
+    // A media query reads the width without laying out the page, which innerWidth would do here,
+    // in the middle of the header's binding.
+    const narrow = window.matchMedia?.("(min-width: 360px) and (max-width: 409.98px)").matches;
+    if (narrow && navigator.userAgent.toLowerCase().includes("android")) {
       for (const el of all(".hamburgourmenu")) el.style.height = "35px";
     }
     const os = deviceOs();

@@ -46,6 +46,13 @@ describe("home", () => {
     expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await page.locator(".notification-count").textContent()).toBe("3");
     expect(await page.locator(".entry-header").isVisible()).toBe(true);
+    // An Android phone 390 px wide has the lower hamburger.
+    expect(
+      await page
+        .locator(".hamburgourmenu")
+        .first()
+        .evaluate((b) => (b as HTMLElement).style.height),
+    ).toBe("35px");
 
     await page.locator(".hamburgourmenu").click();
     const menu = page.locator(".header-nav-container");

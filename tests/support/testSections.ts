@@ -6,6 +6,7 @@ import { deviceStorage, usePlatform } from "../../src/platform";
 import { createSimulatedPhone, type SimPhoneConfig, type SimPhoneControl } from "../../src/platform/sim";
 import { shared } from "../../src/shell/constants";
 import { resetRouterForTests, runRoute } from "../../src/shell/router";
+import { stubLayoutObservers } from "./layout";
 import { flush, signInAs } from "./testMember";
 import { captureLogs, startShellTest } from "./testSignin";
 import "../../src/sections/index";
@@ -24,6 +25,8 @@ export function setUpSection(
   phoneConfig: SimPhoneConfig = { mode: "browser" },
 ): SectionTest {
   const portal = startShellTest();
+  // Home's carousel, on the way between screens, asks for what jsdom lacks.
+  stubLayoutObservers();
   document.body.innerHTML = '<div id="MyApp"></div>';
   resetRouterForTests();
   deviceStorage.clear();
