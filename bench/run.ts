@@ -13,7 +13,8 @@ import { launchChromium, newPhoneContext, type PhoneChoice } from "../tests/e2e/
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const distDir = join(root, "dist");
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+// Eleven: with the CPU slowed down, single runs on this machine scatter by a factor of two or more.
+const RUNS = Number(process.env.BENCH_RUNS || 11);
 const CPU_SLOWDOWN = 4;
 const SIGN_IN_SHOWN = "#MyApp #login-screen";
 /** The sign-in screen with its script bound: the router has taken over the page's own copy. */

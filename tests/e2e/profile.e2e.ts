@@ -309,6 +309,13 @@ describe("social tab", () => {
     await openSocial(page);
     expect(await labels(page)).toEqual(["Facebook", "Instagram", "Twitter"]);
     expect(await links(page)).toEqual(["anna.berger", "@anna berger", "@annab"]);
+    // The networks' glyphs come from the brands font shipped with the app.
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.load('16px "ZEV Social Brands"').catch(() => []);
+        return [...document.fonts].filter((f) => f.family.includes("ZEV Social")).map((f) => f.status);
+      }),
+    ).toEqual(["loaded"]);
     expect(await page.locator("#social-web").inputValue()).toBe("https://anna-berger.example");
 
     await page.locator("#social-add-new").click();
