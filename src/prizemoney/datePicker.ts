@@ -1,22 +1,7 @@
 // A month-and-year date picker on the page's own <dialog>, writing MM/DD/YYYY into its field.
 // Only the calendar button opens it; while it is open the field takes no typing. The shell closes
 // every open `dialog.date-picker` when the app container scrolls.
-import { type CalendarDate, parseMdy, writeMdy } from "./formats";
-
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+import { type CalendarDate, MONTH_NAMES, parseMdy, writeMdy } from "./formats";
 
 /** The years offered: from 100 before to 50 after the current one. */
 export function pickerYears(now = new Date()): number[] {

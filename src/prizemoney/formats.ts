@@ -7,6 +7,22 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 /** The text shown for a reply date that cannot be read. */
 export const INVALID_DATE = "Invalid date";
 
+/** The months' full English names, January first. */
+export const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
 export interface CalendarDate {
   year: number;
   /** 1 to 12. */

@@ -9,7 +9,7 @@ import {
   shortSessionData,
   signOutOn401,
 } from "../shell/api";
-import { slidePanel } from "../shell/collapse";
+import { closedPanel, PANEL_MINUS, PANEL_PLUS, slidePanel } from "../shell/collapse";
 import { constants } from "../shell/constants";
 import { byId, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -17,7 +17,6 @@ import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { currentVisit } from "../shell/router";
-import { setSanitizedHtml } from "../shell/sanitize";
 import type { Visit } from "../shell/visit";
 import { setUpContactStrip } from "./strips";
 
@@ -40,16 +39,13 @@ export interface FaqState {
   container: HTMLElement;
 }
 
-const PLUS = "news-flash-plus";
-const MINUS = "news-flash-minus";
-
 function icons(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(".question-title .faq-icon")];
 }
 
 function setIcon(icon: Element | null, open: boolean): void {
-  icon?.classList.toggle(PLUS, !open);
-  icon?.classList.toggle(MINUS, open);
+  icon?.classList.toggle(PANEL_PLUS, !open);
+  icon?.classList.toggle(PANEL_MINUS, open);
 }
 
 function itemParts(body: HTMLElement) {
@@ -71,7 +67,7 @@ export function toggleIconContact(event: Event, state: FaqState): void {
     setIcon(icon, opening);
     title?.setAttribute("aria-expanded", String(opening));
     const all = icons(state.container);
-    const wanted = opening ? MINUS : PLUS;
+    const wanted = opening ? PANEL_MINUS : PANEL_PLUS;
     if (all.length > 0 && all.every((i) => i.classList.contains(wanted))) {
       state.button.textContent = opening ? "CLOSE ALL" : "OPEN ALL";
       state.active = !opening;
@@ -87,32 +83,13 @@ function slide(body: HTMLElement, open: boolean, visit: Visit): void {
 }
 
 function faqItem(i: number, entry: { Question?: unknown; Answer?: unknown }): HTMLElement {
-  const item = document.createElement("div");
-  item.className = "faq-item";
-  const title = document.createElement("div");
-  title.id = "question-title" + i;
-  title.className = "question-title";
-  title.setAttribute("role", "button");
-  title.tabIndex = 0;
-  title.setAttribute("aria-expanded", "false");
-  title.setAttribute("aria-controls", "collapsenewsflash" + i);
-  const question = document.createElement("div");
-  question.className = "question-text";
-  setSanitizedHtml(question, text(entry.Question));
-  const icon = document.createElement("span");
-  icon.className = "faq-icon " + PLUS;
-  icon.setAttribute("aria-hidden", "true");
-  title.append(question, icon);
-  const body = document.createElement("div");
-  body.id = "collapsenewsflash" + i;
-  body.className = "newsflashpanel-collapse collapse";
-  const answer = document.createElement("div");
-  answer.id = "question-answer" + i;
-  answer.className = "question-answer";
-  setSanitizedHtml(answer, text(entry.Answer));
-  body.append(answer);
-  item.append(title, body);
-  return item;
+  return closedPanel({
+    itemClass: "faq-item",
+    header: { className: "question-title", id: "question-title" + i },
+    title: { tag: "div", className: "question-text", html: text(entry.Question) },
+    bodyId: "collapsenewsflash" + i,
+    content: { className: "question-answer", id: "question-answer" + i, html: text(entry.Answer) },
+  });
 }
 
 /** Opens or closes every item at once: no slide, no per-item events. */

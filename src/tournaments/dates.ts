@@ -1,22 +1,7 @@
-import { parsePortalDate } from "../prizemoney/formats";
+import { MONTH_NAMES, parsePortalDate } from "../prizemoney/formats";
 
 // Dates of the news screens, read from their digits: the day the portal wrote is the day shown,
 // whatever the phone's time zone.
-
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 /** "MMMM DD, YYYY" (March 05, 2018); undefined for a date that is absent or cannot be read. */
 export function longDateText(value: unknown): string | undefined {

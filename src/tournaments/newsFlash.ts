@@ -9,7 +9,7 @@ import {
   shortSessionData,
   signOutOn401,
 } from "../shell/api";
-import { slidePanel } from "../shell/collapse";
+import { closedPanel, PANEL_MINUS, PANEL_PLUS, slidePanel } from "../shell/collapse";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -17,7 +17,6 @@ import { faultText } from "../shell/http";
 import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { currentVisit, type RouteView } from "../shell/router";
-import { setSanitizedHtml } from "../shell/sanitize";
 import { insertServerPage } from "../shell/serverPage";
 import { PANEL_HIDDEN, PANEL_SHOWN, toggleIconNewsFlash } from "./accordion";
 import { dayOrder, newsDay } from "./newsDates";
@@ -30,9 +29,7 @@ export const NEWS_FLASH_ITEMS = [
 export const OPEN_ALL = "OPEN ALL";
 export const CLOSE_ALL = "CLOSE ALL";
 
-const PLUS = "news-flash-plus";
-const MINUS = "news-flash-minus";
-const ICONS = "." + PLUS + ", ." + MINUS;
+const ICONS = "." + PANEL_PLUS + ", ." + PANEL_MINUS;
 
 export interface newsFlashItem {
   Title?: string | null;
@@ -58,8 +55,8 @@ export function newsFlashOrder<T extends { PublishDate?: unknown }>(items: T[]):
 }
 
 function setIcon(icon: Element | null | undefined, open: boolean): void {
-  icon?.classList.toggle(PLUS, !open);
-  icon?.classList.toggle(MINUS, open);
+  icon?.classList.toggle(PANEL_PLUS, !open);
+  icon?.classList.toggle(PANEL_MINUS, open);
 }
 
 function markHeader(header: Element | null | undefined, open: boolean): void {
@@ -69,29 +66,13 @@ function markHeader(header: Element | null | undefined, open: boolean): void {
 
 function panel(item: newsFlashItem, i: number): HTMLElement {
   const record = isRecord(item) ? item : {};
-  const wrapper = document.createElement("div");
-  wrapper.className = "newsflash-panel panel";
-  const header = document.createElement("div");
-  header.className = "newsflash-accordion collapsed";
-  header.setAttribute("role", "button");
-  header.tabIndex = 0;
-  header.setAttribute("aria-expanded", "false");
-  header.setAttribute("aria-controls", "newsflash-collapse" + i);
-  const title = document.createElement("a");
-  title.className = "newsflash-title";
-  setSanitizedHtml(title, text(record.Title));
-  const icon = document.createElement("span");
-  icon.className = "faq-icon " + PLUS;
-  icon.setAttribute("aria-hidden", "true");
-  header.append(title, icon);
-  const content = document.createElement("div");
-  content.id = "newsflash-collapse" + i;
-  content.className = "newsflashpanel-collapse collapse";
-  const body = document.createElement("div");
-  body.className = "newsflash-body";
-  setSanitizedHtml(body, text(record.Body));
-  content.append(body);
-  wrapper.append(header, content);
+  const wrapper = closedPanel({
+    itemClass: "newsflash-panel panel",
+    header: { className: "newsflash-accordion collapsed" },
+    title: { tag: "a", className: "newsflash-title", html: text(record.Title) },
+    bodyId: "newsflash-collapse" + i,
+    content: { className: "newsflash-body", html: text(record.Body) },
+  });
   // An item without a body shows no panel, and still counts for the button's label.
   if (text(record.Body) === "") wrapper.classList.add("hide");
   return wrapper;
