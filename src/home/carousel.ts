@@ -2,6 +2,7 @@ import {
   Apiservicecalls,
   alwaysSignOut,
   buildDataApiRequest,
+  NEWS_SESSION_KEYS,
   type requestFailure,
   sessionFields,
   shortSessionData,
@@ -181,11 +182,13 @@ export class CarousalClass {
       frameSlides(container);
       placeCaptionsInRow(slides);
       const visit = currentVisit();
-      afterLoading(() => {
-        if (build === this.builds && visit.isCurrent() && container.isConnected) {
-          this.initializeCarousal(container);
-        }
-      });
+      visit.onLeave(
+        afterLoading(() => {
+          if (build === this.builds && visit.isCurrent() && container.isConnected) {
+            this.initializeCarousal(container);
+          }
+        }),
+      );
     } catch (e) {
       logError("In getCarousal : " + faultText(e));
     }
@@ -237,15 +240,7 @@ export class CarousalClass {
         ServiceProvider: "NewsServiceProvider",
         ServiceMethod: "GetNewsArticleItem",
         parametersArray: [articleId],
-        SessionData: sessionFields([
-          "PlayerId",
-          "Userid",
-          "FirstName",
-          "LastName",
-          "UserName",
-          "Roles",
-          "TOKEN",
-        ]),
+        SessionData: sessionFields(NEWS_SESSION_KEYS),
       });
     } catch (e) {
       logError("Error : getNewsArticleItemRequestParameters " + faultText(e));

@@ -8,6 +8,7 @@ import {
   buildDataApiRequest,
   failureLogText,
   isUnauthorized,
+  PROFILE_SESSION_KEYS,
   type requestFailure,
   sessionFields,
   toYmd,
@@ -35,16 +36,7 @@ function guard(name: string, fn: () => void): void {
 /** The on-behalf load's SessionData, in the portal's order; the joined date as "YYYY-MM-DD". */
 export function manageBioSessionData(): Record<string, unknown> {
   const block = sessionFields([
-    "PlayerId",
-    "UserId",
-    "FirstName",
-    "LastName",
-    "UserName",
-    "Roles",
-    "EmailId",
-    "Address1",
-    "City",
-    "Country",
+    ...PROFILE_SESSION_KEYS,
     "ManagementAgency",
     "OnBehalfPlayerId",
     "TOKEN",

@@ -8,6 +8,7 @@ import {
   buildDataApiRequest,
   memberSessionData,
   nonPlayerSessionFields,
+  PROFILE_SESSION_KEYS,
   policyHandler,
   type requestFailure,
   sessionFields,
@@ -242,19 +243,6 @@ const textOf = (v: unknown): string => {
   return Array.isArray(v) ? v.join(",") : String(v);
 };
 
-const FORM_SESSION_KEYS = [
-  "PlayerId",
-  "UserId",
-  "FirstName",
-  "LastName",
-  "UserName",
-  "Roles",
-  "EmailId",
-  "Address1",
-  "City",
-  "Country",
-] as const;
-
 /**
  * The upload's multipart form in the portal's field order: the session's fields after the file
  * and the request's names, with those of a member who is not a player (PlayerId empty, the
@@ -262,7 +250,7 @@ const FORM_SESSION_KEYS = [
  */
 export function headshotUploadForm(picture: Blob): FormData {
   const store = applicationDataObj();
-  const fields = sessionFields(FORM_SESSION_KEYS);
+  const fields = sessionFields(PROFILE_SESSION_KEYS);
   if (store.getUserType() !== "Player") nonPlayerSessionFields(fields);
   const form = new FormData();
   form.append("FileUpload", picture, "headshot.jpg");

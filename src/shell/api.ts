@@ -275,7 +275,8 @@ export function sessionFields(keys: readonly SessionKey[]): Record<string, unkno
 }
 
 export const SHORT_SESSION_KEYS = ["PlayerId", "Userid", "FirstName", "LastName", "TOKEN"] as const;
-export const FULL_SESSION_KEYS = [
+/** The member's record, in the portal's order: the full block without its TOKEN. */
+export const PROFILE_SESSION_KEYS = [
   "PlayerId",
   "UserId",
   "FirstName",
@@ -286,6 +287,16 @@ export const FULL_SESSION_KEYS = [
   "Address1",
   "City",
   "Country",
+] as const;
+export const FULL_SESSION_KEYS = [...PROFILE_SESSION_KEYS, "TOKEN"] as const;
+/** The news requests' block: the short one with UserName and Roles before TOKEN. */
+export const NEWS_SESSION_KEYS = [
+  "PlayerId",
+  "Userid",
+  "FirstName",
+  "LastName",
+  "UserName",
+  "Roles",
   "TOKEN",
 ] as const;
 

@@ -6,7 +6,7 @@ import {
   buildDataApiRequest,
   logOnly,
   type requestFailure,
-  sessionFields,
+  shortSessionDataWithRoles,
 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { faultText } from "../shell/http";
@@ -28,17 +28,13 @@ export interface LoginAlert {
   NotificationMessage?: string;
 }
 
-function alertsSessionData(): Record<string, unknown> {
-  return sessionFields(["PlayerId", "Userid", "FirstName", "LastName", "Roles", "TOKEN"]);
-}
-
 export function getLoginAlertsParameters(session: SessionRecord | undefined): string {
   return buildDataApiRequest({
     ServiceProvider: "RegistrationServiceProvider",
     ServiceMethod: "GetLoginAlerts",
     userId: session?.userId,
     parametersArray: [session?.userId],
-    SessionData: alertsSessionData(),
+    SessionData: shortSessionDataWithRoles(),
   });
 }
 
@@ -48,7 +44,7 @@ export function getLoginAlertsRemoveParameters(session: SessionRecord | undefine
     ServiceMethod: "RemoveLoginAlerts",
     userId: session?.userId,
     parametersArray: [session?.userId, REMOVE_LOGIN_ALERTS_GUID],
-    SessionData: alertsSessionData(),
+    SessionData: shortSessionDataWithRoles(),
   });
 }
 

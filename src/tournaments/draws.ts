@@ -1,12 +1,6 @@
 import { format } from "../profile/format";
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionDataWithRoles,
-  signOutOn401,
-} from "../shell/api";
+import { Apiservicecalls, type requestFailure, signOutOn401 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { headerMain } from "../shell/header";
@@ -20,6 +14,7 @@ import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import { initTabStrip } from "../shell/tabstrip";
 import { cloneTemplate } from "./fill";
+import { tournamentRequest } from "./request";
 import { bindStripArrowTaps, mountTournamentStrip, showLastPageArrows } from "./strip";
 import { bindPlainTabs } from "./tabs";
 
@@ -113,18 +108,12 @@ export class DrawsClass {
   }
 
   getDrawsRequestParameters(): string | undefined {
-    try {
-      return buildDataApiRequest({
-        ServiceProvider: "HomeServiceProvider",
-        ServiceMethod: "GetDraws",
-        parametersArray: [DRAWS_ITEM],
-        SessionData: shortSessionDataWithRoles(),
-        userId: applicationDataObj().getSessionResponse()?.userId,
-      });
-    } catch (e) {
-      logError("Error : getDrawsRequestParameters " + faultText(e));
-      return undefined;
-    }
+    return tournamentRequest("Error : getDrawsRequestParameters ", {
+      ServiceProvider: "HomeServiceProvider",
+      ServiceMethod: "GetDraws",
+      item: DRAWS_ITEM,
+      userId: applicationDataObj().getSessionResponse()?.userId,
+    });
   }
 
   bindDrawsResponse(reply: drawsReply): void {

@@ -1,12 +1,6 @@
 import { format } from "../profile/format";
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  alwaysSignOut,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionDataWithRoles,
-} from "../shell/api";
+import { Apiservicecalls, alwaysSignOut, type requestFailure } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
@@ -18,6 +12,7 @@ import { currentHash, type RouteView } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import { cloneTemplate, fillText, setPicture } from "./fill";
+import { tournamentRequest } from "./request";
 import { bindStripArrowTaps, mountTournamentHeader } from "./strip";
 import { bindPlainTabs } from "./tabs";
 
@@ -141,18 +136,12 @@ export class LiveScoresClass {
   }
 
   getLiveScoreRequestParameters(session: SessionRecord | undefined): string | undefined {
-    try {
-      return buildDataApiRequest({
-        ServiceProvider: "LiveScoresServiceProvider",
-        ServiceMethod: "GetLiveScores",
-        parametersArray: [LIVE_SCORES_ITEM],
-        SessionData: shortSessionDataWithRoles(),
-        userId: session?.userId,
-      });
-    } catch (e) {
-      logError("Error : getLiveScoreRequestParameters " + faultText(e));
-      return undefined;
-    }
+    return tournamentRequest("Error : getLiveScoreRequestParameters ", {
+      ServiceProvider: "LiveScoresServiceProvider",
+      ServiceMethod: "GetLiveScores",
+      item: LIVE_SCORES_ITEM,
+      userId: session?.userId,
+    });
   }
 
   onLiveScoreSuccess(reply: liveScoresReply): void {

@@ -6,6 +6,7 @@ import {
   alwaysSignOut,
   apiservicecalls,
   buildDataApiRequest,
+  NEWS_SESSION_KEYS,
   type requestFailure,
   sessionFields,
 } from "../shell/api";
@@ -66,15 +67,7 @@ export class NewsArticleClass {
         ServiceProvider: "HomeServiceProvider",
         ServiceMethod: "GetHeadlines",
         parametersArray: [HEADLINES_ITEM],
-        SessionData: sessionFields([
-          "PlayerId",
-          "Userid",
-          "FirstName",
-          "LastName",
-          "UserName",
-          "Roles",
-          "TOKEN",
-        ]),
+        SessionData: sessionFields(NEWS_SESSION_KEYS),
       });
     } catch (e) {
       logError("Error : getHomeNewsRequestParameters " + faultText(e));

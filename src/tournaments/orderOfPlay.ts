@@ -1,12 +1,6 @@
 import { format } from "../profile/format";
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  alwaysSignOut,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionDataWithRoles,
-} from "../shell/api";
+import { Apiservicecalls, alwaysSignOut, type requestFailure } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
@@ -18,6 +12,7 @@ import type { RouteParams, RouteView } from "../shell/router";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";
 import { cloneTemplate, fillText, setPicture } from "./fill";
+import { tournamentRequest } from "./request";
 import { bindPlainTabs } from "./tabs";
 
 // The order of play of one tournament: today's and yesterday's courts, each court's matches in a
@@ -116,22 +111,17 @@ export class OrderOfPlayClass {
     session: SessionRecord | undefined,
     params: RouteParams | undefined,
   ): string | undefined {
-    try {
-      const sessionData = shortSessionDataWithRoles();
-      // Only the values the route carries: without them the server picks the tournament.
-      if (params?.eventId) sessionData.ORDEROFPLAY_EVENTID = params.eventId;
-      if (params?.eventYear) sessionData.ORDEROFPLAY_EVENTYEAR = params.eventYear;
-      return buildDataApiRequest({
-        ServiceProvider: "HomeServiceProvider",
-        ServiceMethod: "GetLiveSchedules",
-        parametersArray: [ORDER_OF_PLAY_ITEM],
-        SessionData: sessionData,
-        userId: session?.userId,
-      });
-    } catch (e) {
-      logError("Error : getOrderRequestParameters : " + faultText(e));
-      return undefined;
-    }
+    // Only the values the route carries: without them the server picks the tournament.
+    const extra: Record<string, unknown> = {};
+    if (params?.eventId) extra.ORDEROFPLAY_EVENTID = params.eventId;
+    if (params?.eventYear) extra.ORDEROFPLAY_EVENTYEAR = params.eventYear;
+    return tournamentRequest("Error : getOrderRequestParameters : ", {
+      ServiceProvider: "HomeServiceProvider",
+      ServiceMethod: "GetLiveSchedules",
+      item: ORDER_OF_PLAY_ITEM,
+      userId: session?.userId,
+      extra,
+    });
   }
 
   async onOrderSuccess(reply: liveSchedulesReply | null): Promise<void> {

@@ -1,12 +1,6 @@
 import { type Slider, startSlider } from "../home/slider";
 import { recordScreenView } from "../shell/analytics";
-import {
-  Apiservicecalls,
-  buildDataApiRequest,
-  type requestFailure,
-  shortSessionDataWithRoles,
-  signOutOn401,
-} from "../shell/api";
+import { Apiservicecalls, type requestFailure, signOutOn401 } from "../shell/api";
 import { constants } from "../shell/constants";
 import { byId, isRecord, text } from "../shell/dom";
 import { faultText } from "../shell/http";
@@ -17,6 +11,7 @@ import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import { cloneTemplate, setPicture } from "./fill";
+import { tournamentRequest } from "./request";
 import { mountTournamentHeader } from "./strip";
 import { bindPlainTabs } from "./tabs";
 
@@ -203,18 +198,12 @@ export class ResultClass {
   }
 
   getRequestParametersResults(): string | undefined {
-    try {
-      return buildDataApiRequest({
-        ServiceProvider: "ResultsServiceProvider",
-        ServiceMethod: "GetCompletedResults",
-        parametersArray: [RESULTS_ITEM],
-        SessionData: shortSessionDataWithRoles(),
-        userId: applicationDataObj().getSessionResponse()?.userId,
-      });
-    } catch (e) {
-      logError("Error : getRequestParametersResults " + faultText(e));
-      return undefined;
-    }
+    return tournamentRequest("Error : getRequestParametersResults ", {
+      ServiceProvider: "ResultsServiceProvider",
+      ServiceMethod: "GetCompletedResults",
+      item: RESULTS_ITEM,
+      userId: applicationDataObj().getSessionResponse()?.userId,
+    });
   }
 
   /** Builds one tab's dates into its strip and panes; returns how many dates got a tab. */
