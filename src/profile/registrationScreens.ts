@@ -4,6 +4,7 @@
 // skip links and the registration age. They load with the profile's code, as their forms do.
 import { mountOtherRoleBlocks, OtherBioClass } from "../otherroles";
 import { recordScreenView } from "../shell/analytics";
+import { overlayRequestsInFlight } from "../shell/api";
 import { shared } from "../shell/constants";
 import { byId } from "../shell/dom";
 import { faultText } from "../shell/http";
@@ -61,7 +62,12 @@ function withBankForm(name: string, screen: string, fn: (pm: PrizeMoney) => void
   startLoading();
   import("../prizemoney").then(
     (pm) => {
-      if (!document.querySelector(`#MyApp [data-screen="${screen}"]`)) return;
+      // Left while the code came in: the overlay it showed is not the next screen's to keep,
+      // unless that screen has requests of its own on their way.
+      if (!document.querySelector(`#MyApp [data-screen="${screen}"]`)) {
+        if (overlayRequestsInFlight() === 0) endLoading();
+        return;
+      }
       guarded(name, () => fn(pm));
     },
     (e: unknown) => fault(name, e),
