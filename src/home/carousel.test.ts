@@ -113,17 +113,20 @@ describe("carousel", () => {
     await openHome();
     const carousel = new CarousalClass();
     const started = vi.spyOn(carousel, "initializeCarousal");
+    const pictures = () => $$(".homepage-carousel-img").map((img) => img.getAttribute("src"));
     startLoading();
     carousel.getCarousal({ CarouselItems: [item(1), item(2), item(3)] });
     // In their row before the carousel moves them: the first picture in view carries the last
-    // slide's caption, the one of the first item.
+    // slide's caption, the one of the first item. Only the picture in view loads meanwhile.
     expect($$(".slider-viewport > .slider-track > .carousalclass")).toHaveLength(3);
     expect($$(".homepage-carousel-descriptn").map((c) => c.style.left)).toEqual(["100%", "100%", "-200%"]);
+    expect(pictures()).toEqual(["https://media.example/1.jpg", null, null]);
     await vi.advanceTimersByTimeAsync(1000);
     expect([started.mock.calls.length, $$(".slider-dot").length]).toEqual([0, 0]);
     endLoading();
     await flush();
     expect([started.mock.calls.length, $$(".slider-dot").length]).toEqual([1, 3]);
+    expect(pictures()).toEqual([1, 2, 3].map((n) => `https://media.example/${n}.jpg`));
 
     // Built for a Home that is left before the overlay goes, it never starts.
     startLoading();

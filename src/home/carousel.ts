@@ -53,7 +53,10 @@ function slideOf(picture: CarouselItem, caption: CarouselItem, k: number): HTMLE
   const img = document.createElement("img");
   img.className = "homepage-carousel-img";
   img.alt = "";
-  img.src = src;
+  // Only the first picture is in view before the carousel starts; the others wait for it, so
+  // their loading does not hold up the screen's other replies.
+  if (k === 0) img.src = src;
+  else img.dataset.src = src;
   const descriptn = document.createElement("div");
   descriptn.className = "homepage-carousel-descriptn";
   const link = document.createElement("a");
@@ -196,6 +199,10 @@ export class CarousalClass {
 
   /** Starts the carousel on the container's slides. */
   initializeCarousal(container: HTMLElement): void {
+    for (const img of container.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+      img.src = img.dataset.src ?? "";
+      img.removeAttribute("data-src");
+    }
     const slider = startSlider(container, {
       loop: true,
       autoplayMs: CAROUSEL_AUTOPLAY_MS,
