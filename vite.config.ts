@@ -1,5 +1,6 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { compileHints } from "./build/compileHints";
 import { contentSecurityPolicy } from "./build/contentSecurityPolicy";
 
 // Templates are HTML text the bundler never reads, so the pictures they name ("images/...")
@@ -60,7 +61,14 @@ function prerenderSignin(): Plugin {
 // Relative base: the phone shell serves the bundle from its own origin and folder.
 export default defineConfig({
   base: "./",
-  plugins: [copyTemplateAssets(["images"]), securityPolicy(), prerenderSignin()],
+  plugins: [
+    copyTemplateAssets(["images"]),
+    securityPolicy(),
+    prerenderSignin(),
+    // Home follows every sign-in, and the sanitiser binds its first texts: their code runs as
+    // soon as it arrives, like the start script's.
+    compileHints([/\/src\/home\/index\.ts$/, /\/node_modules\/dompurify\//]),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

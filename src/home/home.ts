@@ -17,7 +17,7 @@ import { logError } from "../shell/logger";
 import { dataUrlOf } from "../shell/open";
 import { endLoading, startLoading } from "../shell/overlay";
 import { navigateEntryUrl, openPortalPage } from "../shell/portalPage";
-import { currentVisit, navigate, onScreenLeave } from "../shell/router";
+import { currentVisit, onScreenLeave } from "../shell/router";
 import { screenInterval, screenTimeout } from "../shell/screenTimers";
 import { applicationDataObj } from "../shell/session";
 import type { SessionRecord } from "../shell/types";

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
+import { COMPILE_HINT } from "../../build/compileHints";
 import { DATA_PROCESSOR_PATH } from "../../demo-portal/portal";
 import { LEASE_RENEWAL_MS } from "../../src/shell/lease";
 import { useE2E } from "./harness";
@@ -197,5 +198,20 @@ describe("hooks whose owner is not loaded yet", () => {
     const before = renewals();
     await page.clock.runFor(5 * LEASE_RENEWAL_MS);
     expect(renewals()).toBe(before);
+  });
+
+  it("the start script and Home's code, as served, begin with the engine's compile hint; a later screen's code does not", async () => {
+    const get = async (path: string) => {
+      const res = await fetch(new URL(path, e2e.url + "/assets/"));
+      expect(res.ok).toBe(true);
+      return res.text();
+    };
+    const page = await get("../");
+    const start = /<script type="module"[^>]*src="\.\/assets\/([\w.-]+\.js)"/.exec(page)?.[1];
+    const startCode = await get(start ?? "missing-start-script.js");
+    const chunkOf = (name: string) => new RegExp(`"\\./(${name}-[\\w-]+\\.js)"`).exec(startCode)?.[1] ?? name;
+    expect(startCode.startsWith(COMPILE_HINT)).toBe(true);
+    expect((await get(chunkOf("home"))).startsWith(COMPILE_HINT)).toBe(true);
+    expect((await get(chunkOf("profile"))).startsWith("//#")).toBe(false);
   });
 });
