@@ -3,7 +3,7 @@ import { initConnectivity } from "./shell/connectivity";
 import { shared } from "./shell/constants";
 import { onPageReady } from "./shell/lifecycle";
 import { installExternalLinks } from "./shell/links";
-import { startRouter } from "./shell/router";
+import { prefetchRoute, startRouter } from "./shell/router";
 import { loadSanitizer } from "./shell/sanitize";
 import { initTabStrip } from "./shell/tabstrip";
 import "./shell/sessionTimers";
@@ -25,9 +25,14 @@ async function start(): Promise<void> {
   // The phone's events are bound while the first screen's template is on its way.
   onPageReady();
   await routed;
-  // The sanitiser comes in while the member reads the first screen, once it has been painted.
+  // The sanitiser, and Home's code and template, come in while the member reads the first
+  // screen, once it has been painted: every sign-in lands on Home, and code that arrives during
+  // the sign-in's requests would hold up their replies.
   requestAnimationFrame(() =>
-    setTimeout(() => loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e))),
+    setTimeout(() => {
+      loadSanitizer().catch((e: unknown) => console.error("Error : sanitiser not loaded", e));
+      prefetchRoute("#/Home");
+    }),
   );
 }
 

@@ -147,7 +147,8 @@ export class TokenServiceClass {
         (reply) => onSuccess.call(this, reply),
         (failure) => onError.call(this, failure),
       );
-      // Home's code and template come in while the sign-in road's requests are out, so Home waits on neither.
+      // Unless they came in with the sign-in screen, Home's code and template come in while the
+      // sign-in road's requests are out, so Home waits on neither.
       prefetchRoute("#/Home");
     } catch (e) {
       clearTypedPassword();

@@ -67,7 +67,8 @@ describe("code loaded with its screens", () => {
     const { page, chunks } = await openTracked();
     await signinScreen(page);
     await overlayDown(page);
-    expect(chunks).toEqual([]);
+    // Home's code and template may come in while the sign-in screen shows; nothing else does.
+    expect(chunks.filter((c) => c !== "home" && c !== "Home")).toEqual([]);
 
     // The login details stay unanswered until Home's code has been asked for: the gate, and so
     // Home's route, cannot have run before.
@@ -92,6 +93,17 @@ describe("code loaded with its screens", () => {
 
     expect(chunks.filter((c) => c === "home" || c === "Home")).toEqual(["home", "Home"]);
     for (const later of ["profile", "tournaments", "sections"]) expect(chunks).not.toContain(later);
+  });
+
+  it("while the sign-in screen shows, Home's code and template come in, and no other screen's", async () => {
+    const { page, chunks } = await openTracked();
+    await signinScreen(page);
+    await vi.waitFor(() => expect(chunks).toEqual(expect.arrayContaining(["home", "Home"])), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    expect(chunks.filter((c) => c !== "home" && c !== "Home")).toEqual([]);
+    expect(await page.evaluate(() => location.hash)).toBe("#/");
   });
 
   it("a first visit while offline shows the connectivity text, and the next visit online loads the screen", async () => {
