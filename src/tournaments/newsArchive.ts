@@ -241,12 +241,8 @@ export function clearSearch(emptyField: boolean): void {
     const field = byId<HTMLInputElement>("search");
     if (emptyField && field) field.value = "";
     const target = list();
-    if (target) {
-      // The kept markup is the sanitiser's own output; a template parses it without running anything.
-      const holder = document.createElement("template");
-      holder.innerHTML = NewsArchiveClass.newsArchiveData;
-      target.replaceChildren(holder.content);
-    }
+    // Markup read back from the page goes in again through the sanitiser, like any other.
+    if (target) setSanitizedHtml(target, NewsArchiveClass.newsArchiveData);
     showLoadMore(constants.searchDefaultItems < totalNewsItems.length);
   } catch (e) {
     logError("Error : clearSearch " + faultText(e));
