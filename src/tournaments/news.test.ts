@@ -10,13 +10,12 @@ import {
   setUpTournaments,
   type TournamentTest,
   tearDownTournaments,
+  PLAYER1_USER_ID as USER,
 } from "../../tests/support/testTournaments";
 import type { SimPhoneControl } from "../platform/sim";
 import { fileNameOf, longDateText } from "./dates";
 import { issueLabel, NEWSLETTERS_ITEMS } from "./newsletters";
 import { PLAYERS_WEEKLY_ITEM } from "./playersWeekly";
-
-const USER = "5D1C3A10-7E2B-4C9D-8F00-000000000001";
 
 let portal: Portal;
 let logged: string[];

@@ -11,6 +11,7 @@ import {
   setUpTournaments,
   type TournamentTest,
   tearDownTournaments,
+  PLAYER1_USER_ID as USER,
 } from "../../tests/support/testTournaments";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
@@ -23,7 +24,6 @@ import {
 } from "./orderOfPlay";
 
 const METHOD = "HomeServiceProvider.GetLiveSchedules";
-const USER = "5D1C3A10-7E2B-4C9D-8F00-000000000001";
 
 let portal: Portal;
 let logged: string[];

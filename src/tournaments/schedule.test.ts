@@ -11,13 +11,13 @@ import {
   setUpTournaments,
   type TournamentTest,
   tearDownTournaments,
+  PLAYER1_USER_ID as USER,
 } from "../../tests/support/testTournaments";
 import { decodeBase64Utf8 } from "../shell/base64";
 import { shared } from "../shell/constants";
 import { orderOfPlayRoute, SCHEDULE_ITEM } from "./schedule";
 
 const METHOD = "HomeServiceProvider.GetSchedule";
-const USER = "5D1C3A10-7E2B-4C9D-8F00-000000000001";
 
 let portal: Portal;
 let logged: string[];

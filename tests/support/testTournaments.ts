@@ -1,6 +1,7 @@
 // For unit tests only: a tournament screen rendered from its real template, the demo portal
 // answering in-process (replies of one method can be held back), a member signed in.
 import { vi } from "vitest";
+import { findMemberByUserName } from "../../demo-portal/members";
 import type { Portal } from "../../demo-portal/portal";
 import { usePlatform } from "../../src/platform";
 import { createSimulatedPhone } from "../../src/platform/sim";
@@ -25,6 +26,9 @@ export interface TournamentTest {
   /** Lets the oldest held request go on to the portal. */
   release(): void;
 }
+
+/** The user id of player1, the member setUpTournaments signs in unless told another. */
+export const PLAYER1_USER_ID = findMemberByUserName("player1")?.userId ?? "";
 
 const trail: string[] = [];
 window.addEventListener("hashchange", (e) => trail.push(new URL(e.newURL).hash));
