@@ -1,6 +1,7 @@
 // The news screens' accordion panels: a header line (with a plus or minus icon) directly followed
 // by its content. Opening or closing a panel's content dispatches PANEL_SHOWN or PANEL_HIDDEN on
 // it, and `toggleIconNewsFlash` keeps the icons (and the news flash's OPEN ALL label) in step.
+import type { RouteView } from "../shell/router";
 
 export const PANEL_SHOWN = "panel:shown";
 export const PANEL_HIDDEN = "panel:hidden";
@@ -33,4 +34,11 @@ export function toggleIconNewsFlash(event: Event): void {
   if (!button || icons.length === 0) return;
   if (shown && icons.every((i) => i.classList.contains(MINUS))) button.textContent = "CLOSE ALL";
   if (!shown && icons.every((i) => i.classList.contains(PLUS))) button.textContent = "OPEN ALL";
+}
+
+/** Keeps the icons of the panels in `container` in step for as long as the visit lasts. */
+export function followPanelIcons(visit: Pick<RouteView, "listen">, container: Element | null): void {
+  if (!container) return;
+  visit.listen(container, PANEL_SHOWN, toggleIconNewsFlash);
+  visit.listen(container, PANEL_HIDDEN, toggleIconNewsFlash);
 }

@@ -18,7 +18,7 @@ import { logError } from "../shell/logger";
 import { endLoading, startLoading } from "../shell/overlay";
 import { currentVisit, type RouteView } from "../shell/router";
 import { insertServerPage } from "../shell/serverPage";
-import { PANEL_HIDDEN, PANEL_SHOWN, toggleIconNewsFlash } from "./accordion";
+import { followPanelIcons, PANEL_HIDDEN, PANEL_SHOWN } from "./accordion";
 import { dayOrder, newsDay } from "./newsDates";
 import { mountNewsStrip, subHeaderNewsHide } from "./newsStrip";
 
@@ -85,11 +85,7 @@ export class NewsFlashClass {
 
   newsFlash(): boolean {
     try {
-      const container = byId("newsflash-accordcontent");
-      if (container) {
-        this.visit.listen(container, PANEL_SHOWN, toggleIconNewsFlash);
-        this.visit.listen(container, PANEL_HIDDEN, toggleIconNewsFlash);
-      }
+      followPanelIcons(this.visit, byId("newsflash-accordcontent"));
       const body = this.getNewsflashParameters();
       if (body === undefined) return false;
       new Apiservicecalls().postData<newsFlashReply>(

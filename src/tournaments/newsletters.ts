@@ -18,7 +18,7 @@ import type { RouteView } from "../shell/router";
 import { setSanitizedHtml } from "../shell/sanitize";
 import { applicationDataObj } from "../shell/session";
 import { navigationArrowMenu, subHeaderCarousel } from "../shell/tabstrip";
-import { PANEL_HIDDEN, PANEL_SHOWN, setPanelOpen, toggleIconNewsFlash } from "./accordion";
+import { followPanelIcons, setPanelOpen } from "./accordion";
 import { fileNameOf, longDateText } from "./dates";
 import { cloneTemplate } from "./fill";
 import { mountNewsStrip } from "./newsStrip";
@@ -64,11 +64,7 @@ export class NewsLetterClass {
   newsLetters(): boolean {
     let sent = false;
     try {
-      const container = byId("newsflash-accordcontent");
-      if (container) {
-        this.view.listen(container, PANEL_SHOWN, toggleIconNewsFlash);
-        this.view.listen(container, PANEL_HIDDEN, toggleIconNewsFlash);
-      }
+      followPanelIcons(this.view, byId("newsflash-accordcontent"));
       const body = this.getNewsletterParameters();
       if (body === undefined) return false;
       new Apiservicecalls().postData<newslettersReply>(
