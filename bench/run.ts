@@ -10,6 +10,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { createPortal } from "../demo-portal/portal";
 import { type FetchHandler, serveFetch } from "../demo-portal/server";
 import { launchChromium, newPhoneContext, type PhoneChoice } from "../tests/e2e/browser";
+import { fillSignIn, HOME_BOUND, SIGN_IN_READY, tapAndWait, timeSignInRoad } from "./signInRoad";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const distDir = join(root, "dist");
@@ -17,8 +18,6 @@ const distDir = join(root, "dist");
 const RUNS = Number(process.env.BENCH_RUNS || 11);
 const CPU_SLOWDOWN = 4;
 const SIGN_IN_SHOWN = "#MyApp #login-screen";
-/** The sign-in screen with its script bound: the router has taken over the page's own copy. */
-const SIGN_IN_READY = "#MyApp:not([data-prerendered]) #login-screen";
 const BASELINE_PATH = "/bench-baseline/login.html";
 
 export interface Measurement {
@@ -229,7 +228,6 @@ const shippedBytes: Figure = async () => {
   ];
 };
 
-const HOME_BOUND = "#homepage-eventlist-container .homepage-dateevent-calender";
 const HOME_BASELINE_PATH = "/bench-baseline/home.html";
 
 /**
@@ -239,46 +237,14 @@ const HOME_BASELINE_PATH = "/bench-baseline/home.html";
 async function signInToHome(bench: Bench): Promise<{ ms: number; html: string }> {
   const context = await newPhoneContext(bench.browser, "android");
   try {
-    await context.addInitScript({
-      content: `(() => {
-        const sel = ${JSON.stringify(HOME_BOUND)};
-        document.addEventListener("click", (e) => {
-          const t = e.target;
-          if (window.__benchTap === undefined && t instanceof Element && t.closest("#login")) {
-            window.__benchTap = performance.now();
-          }
-        }, true);
-        let pending = false;
-        const observer = new MutationObserver(() => {
-          if (pending || window.__benchTap === undefined) return;
-          if (!document.querySelector(sel) || document.body.classList.contains("loading")) return;
-          pending = true;
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - window.__benchTap));
-        });
-        let done;
-        window.__benchDone = new Promise((resolve) => { done = resolve; });
-        observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
-      })();`,
-    });
+    await timeSignInRoad(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(bench.url + "/");
-    await page.locator(SIGN_IN_READY).waitFor();
-    await page.locator("#login-username-field").fill("player1");
-    await page.locator("#login-password").fill("Passw0rd!");
-    // Awaited from before the tap, so no polling and no injected helper script run on the road.
-    const shown = page.evaluate("window.__benchDone") as Promise<number>;
-    await page.locator("#login").click();
-    const ms = await Promise.race([
-      shown,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error("Home was not bound in 30 s")), 30_000).unref(),
-      ),
-    ]);
+    await fillSignIn(page, bench.url);
+    const { tap, bound } = await tapAndWait(page);
     const html = await page.evaluate(() => "<!doctype html>" + document.documentElement.outerHTML);
-    return { ms, html };
+    return { ms: bound - tap, html };
   } finally {
     await context.close();
   }
@@ -339,10 +305,7 @@ async function signedInOnHome(bench: Bench, throttle: boolean) {
   const context = await newPhoneContext(bench.browser, "android");
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(bench.url + "/");
-  await page.locator(SIGN_IN_READY).waitFor();
-  await page.locator("#login-username-field").fill("player1");
-  await page.locator("#login-password").fill("Passw0rd!");
+  await fillSignIn(page, bench.url);
   await page.locator("#login").click();
   await page.waitForFunction(
     () => location.hash === "#/Home" && !document.body.classList.contains("loading"),

@@ -12,13 +12,12 @@ import type { CDPSession } from "playwright-core";
 import { createPortal } from "../demo-portal/portal";
 import { serveFetch } from "../demo-portal/server";
 import { launchChromium, newPhoneContext } from "../tests/e2e/browser";
+import { fillSignIn, tapAndWait, timeSignInRoad } from "./signInRoad";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // TRACE_SLOWDOWN=1 traces at the machine's own speed, where the figures scatter far less.
 const CPU_SLOWDOWN = Number(process.env.TRACE_SLOWDOWN || 4);
 const RUNS = Number(process.env.TRACE_RUNS || 1);
-const SIGN_IN_READY = "#MyApp:not([data-prerendered]) #login-screen";
-const HOME_BOUND = "#homepage-eventlist-container .homepage-dateevent-calender";
 
 interface TraceEvent {
   name: string;
@@ -279,18 +278,10 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       portal.state.reset();
       const context = await newPhoneContext(browser, "android");
-      await context.addInitScript({
-        content: `(() => {
-          const sel = ${JSON.stringify(HOME_BOUND)};
-          document.addEventListener("click", (e) => {
-            const t = e.target;
-            if (window.__benchTap === undefined && t instanceof Element && t.closest("#login")) {
-              window.__benchTap = performance.now();
-              performance.mark("bench:tap");
-            }
-          }, true);
-          // Marks when each data reply's body is in the page's hands, by its method.
-          const fetch0 = window.fetch;
+      await timeSignInRoad(context, {
+        marks: true,
+        // Marks when each data reply's body is in the page's hands, by its method.
+        before: `const fetch0 = window.fetch;
           window.fetch = function (input, init) {
             const m = /"ServiceMethod"\\s*:\\s*"(\\w+)"/.exec(typeof init?.body === "string" ? init.body : "");
             const name = m ? m[1] : String(input).split("/").pop();
@@ -302,21 +293,7 @@ async function main(): Promise<void> {
               };
               return res;
             });
-          };
-          let pending = false;
-          let listed = false;
-          const observer = new MutationObserver(() => {
-            if (!listed && document.querySelector(sel)) { listed = true; performance.mark("bench:listed"); }
-            if (pending || window.__benchTap === undefined) return;
-            if (!document.querySelector(sel) || document.body.classList.contains("loading")) return;
-            pending = true;
-            observer.disconnect();
-            requestAnimationFrame(() => { performance.mark("bench:bound"); done({ tap: window.__benchTap, bound: performance.now() }); });
-          });
-          let done;
-          window.__benchDone = new Promise((resolve) => { done = resolve; });
-          observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
-        })();`,
+          };`,
       });
       const page = await context.newPage();
       const methods: string[] = [];
@@ -327,18 +304,12 @@ async function main(): Promise<void> {
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.goto(server.url + "/");
-      await page.locator(SIGN_IN_READY).waitFor();
-      await page.locator("#login-username-field").fill("player1");
-      await page.locator("#login-password").fill("Passw0rd!");
+      await fillSignIn(page, server.url);
       methods.length = 0;
       let tap = 0;
       let bound = 0;
       const events = await record(cdp, async () => {
-        // Awaited from before the tap, so no polling and no injected helper script run on the road.
-        const shown = page.evaluate("window.__benchDone") as Promise<{ tap: number; bound: number }>;
-        await page.locator("#login").click();
-        ({ tap, bound } = await shown);
+        ({ tap, bound } = await tapAndWait(page));
       });
       writeFileSync(join(root, "bench", "out", "signin.trace.json"), JSON.stringify({ traceEvents: events }));
       summarise(events, tap, bound, methods);
